@@ -1,0 +1,11 @@
+import { Translations, type TranslationTable } from "../platform/translations/index.ts";
+import { allTables } from "./localization_tables/index.ts";
+
+export { translate } from "../platform/translations/index.ts";
+
+/** The translation table of every language, built anew at each read. */
+export class Languages extends Translations {
+  get keys(): TranslationTable {
+    return allTables();
+  }
+}
