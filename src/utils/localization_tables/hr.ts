@@ -1,0 +1,31 @@
+// Croatian
+const hr: Record<string, string> = {
+  home: "Početna",
+  songs: "Pjesme",
+  playlists: "Popisi za reprodukciju",
+  albums: "Albumi",
+  album: "Album",
+  singles: "Singlovi",
+  artists: "Izvođači",
+  settings: "Postavke",
+  library: "Knjižnica",
+  libSongs: "Pjesme u knjižnici",
+  libPlaylists: "Popisi za reprodukciju u knjižnici",
+  libAlbums: "Albumi u knjižnici",
+  libArtists: "Izvođači u knjižnici",
+  networkError1: "Ups, mrežna pogreška!",
+  retry: "Pokušaj ponovno!",
+  noOfflineSong: "Nema izvanmrežnih pjesama!",
+  recentlyPlayed: "Nedavno reproducirano",
+  favorites: "Omiljeno",
+  downloads: "Preuzimanja",
+  emptyPlaylist: "Popis za reprodukciju je prazan!",
+  removePlaylist: "Ukloni popis za reprodukciju",
+  CreateNewPlaylist: "Stvori novi popis za reprodukciju",
+  selectSongs: "Odaberi pjesme",
+  selectAll: "Odaberi sve",
+  keepScreenOnWhilePlaying: "Zadrži zaslon uključenim tijekom reprodukcije",
+  keepScreenOnWhilePlayingDes: "Ako je omogućeno, zaslon uređaja ostat će uključen dok se reproducira glazba",
+};
+
+export default hr;
