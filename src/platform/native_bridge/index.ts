@@ -1,0 +1,27 @@
+// The platform classes of the app's own platform side, reached synchronously.
+import { browserNativeBridge } from "./browser.ts";
+
+/** One platform equaliser object. */
+export interface PlatformEqualizer {
+  /** Opens an equaliser for the audio session; true when one was opened. */
+  openEqualizer(audioSessionId: number): boolean;
+  /** Prepares audio effects for an audio session of the player. */
+  initAudioEffect(audioSessionId: number): void;
+}
+
+export interface NativeBridge {
+  newEqualizer(): PlatformEqualizer;
+  /** The device's platform level (Android SDK level on the device; a setting here). */
+  getSDKInt(): number;
+}
+
+let current: NativeBridge | undefined;
+
+export function nativeBridge(): NativeBridge {
+  current ??= browserNativeBridge();
+  return current;
+}
+
+export function setNativeBridge(bridge: NativeBridge | undefined): void {
+  current = bridge;
+}
