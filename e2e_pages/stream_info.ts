@@ -2,7 +2,7 @@
 import { installBackgroundWorkers } from "../src/background_worker_startup.ts";
 import type { ZKStreamingDataJson } from "../src/models/zk_streaming_data.ts";
 import { getStreamInfoInBackground } from "../src/services/background_task.ts";
-import { serviceSettings } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/utils/service_settings.ts";
 
 declare global {
   var wrenStreamInfo: ((resolverUrl: string, videoId: string) => Promise<ZKStreamingDataJson>) | undefined;
@@ -10,7 +10,7 @@ declare global {
 
 installBackgroundWorkers();
 globalThis.wrenStreamInfo = (resolverUrl, videoId) => {
-  serviceSettings.streamResolver.baseUrl = resolverUrl;
+  configureServices({ streamResolver: { baseUrl: resolverUrl } });
   return getStreamInfoInBackground(videoId);
 };
 document.body.dataset.ready = "true";

@@ -5,9 +5,9 @@ import {
   audioQualityText,
   Codec,
   codecText,
-  StreamingDataFormatError,
   ZKStreamingData,
 } from "./zk_streaming_data.ts";
+import { MapFormError } from "./map_form.ts";
 
 const opusMap = {
   itag: 251,
@@ -95,7 +95,7 @@ describe("Audio.fromJson", () => {
     ["a list", [opusMap]],
     ["null", null],
   ])("rejects a map with %s", (_name, map) => {
-    expect(() => Audio.fromJson(map)).toThrow(StreamingDataFormatError);
+    expect(() => Audio.fromJson(map)).toThrow(MapFormError);
   });
 });
 
@@ -109,7 +109,7 @@ describe("ZKStreamingData.fromJson", () => {
     ["a playable record without a high format", { playable: true, statusMSG: "OK", lowQualityAudio: m4aMap }],
     ["a playable record with a broken format", { playable: true, statusMSG: "OK", lowQualityAudio: { itag: 1 }, highQualityAudio: opusMap }],
   ])("rejects %s", (_name, map) => {
-    expect(() => ZKStreamingData.fromJson(map)).toThrow(StreamingDataFormatError);
+    expect(() => ZKStreamingData.fromJson(map)).toThrow(MapFormError);
   });
 });
 

@@ -1,6 +1,7 @@
 // A song's resolved audio streams as the rest of the app keeps them, with their map forms: the
 // value of "SongsUrlCache", the second element of a kept song's "streamInfo" and the result of a
 // background lookup.
+import { MapFormError, own, requireMap, requireText, type JsonMap } from "./map_form.ts";
 
 export enum Codec {
   mp4a,
@@ -38,49 +39,24 @@ export interface ZKStreamingDataJson {
   highQualityAudio: AudioJson | null;
 }
 
-/** A map form that lacks a required entry or holds a value of the wrong type. */
-export class StreamingDataFormatError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = "StreamingDataFormatError";
-  }
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isMap(value)) throw new StreamingDataFormatError(`${what} is not a map`);
-  return value;
-}
-
-function requireInt(map: JsonMap, key: string): number {
-  const value = map[key];
+function requireInt(map: JsonMap, key: string, record: string): number {
+  const value = own(map, key);
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new StreamingDataFormatError(`"${key}" is not an int: ${JSON.stringify(value)}`);
+    throw new MapFormError(`${record} map: "${key}" must be an int, got ${JSON.stringify(value) ?? "nothing"}`);
   }
   return value;
 }
 
-function optionalInt(map: JsonMap, key: string): number {
-  return map[key] === undefined || map[key] === null ? 0 : requireInt(map, key);
+/** Missing or null gives 0. */
+function optionalInt(map: JsonMap, key: string, record: string): number {
+  const value = own(map, key);
+  return value === undefined || value === null ? 0 : requireInt(map, key, record);
 }
 
-function requireString(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== "string") {
-    throw new StreamingDataFormatError(`"${key}" is not a String: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-function requireBool(map: JsonMap, key: string): boolean {
-  const value = map[key];
+function requireBool(map: JsonMap, key: string, record: string): boolean {
+  const value = own(map, key);
   if (typeof value !== "boolean") {
-    throw new StreamingDataFormatError(`"${key}" is not a bool: ${JSON.stringify(value)}`);
+    throw new MapFormError(`${record} map: "${key}" must be a bool, got ${JSON.stringify(value) ?? "nothing"}`);
   }
   return value;
 }
@@ -119,18 +95,18 @@ export class Audio {
 
   static fromJson(json: unknown): Audio {
     const map = requireMap(json, "Audio");
-    const loudness = map.loudnessDb;
+    const loudness = own(map, "loudnessDb");
     if (loudness !== undefined && loudness !== null && typeof loudness !== "number") {
-      throw new StreamingDataFormatError(`"loudnessDb" is not a number: ${JSON.stringify(loudness)}`);
+      throw new MapFormError(`Audio map: "loudnessDb" must be a number, got ${JSON.stringify(loudness)}`);
     }
     return new Audio({
-      audioCodec: requireString(map, "audioCodec").includes("mp4a") ? Codec.mp4a : Codec.opus,
-      itag: requireInt(map, "itag"),
-      duration: optionalInt(map, "approxDurationMs"),
-      bitrate: optionalInt(map, "bitrate"),
+      audioCodec: requireText(map, "audioCodec", "Audio").includes("mp4a") ? Codec.mp4a : Codec.opus,
+      itag: requireInt(map, "itag", "Audio"),
+      duration: optionalInt(map, "approxDurationMs", "Audio"),
+      bitrate: optionalInt(map, "bitrate", "Audio"),
       loudnessDb: typeof loudness === "number" ? loudness : 0,
-      url: requireString(map, "url"),
-      size: optionalInt(map, "size"),
+      url: requireText(map, "url", "Audio"),
+      size: optionalInt(map, "size", "Audio"),
     });
   }
 
@@ -174,15 +150,15 @@ export class ZKStreamingData {
 
   static fromJson(json: unknown): ZKStreamingData {
     const map = requireMap(json, "ZKStreamingData");
-    const playable = requireBool(map, "playable");
-    if (!playable) return new ZKStreamingData({ playable, statusMSG: requireString(map, "statusMSG") });
-    const lowQualityAudio = Audio.fromJson(requireMap(map.lowQualityAudio, '"lowQualityAudio"'));
-    const highQualityAudio = Audio.fromJson(requireMap(map.highQualityAudio, '"highQualityAudio"'));
+    const playable = requireBool(map, "playable", "ZKStreamingData");
+    if (!playable) return new ZKStreamingData({ playable, statusMSG: requireText(map, "statusMSG", "ZKStreamingData") });
+    const lowQualityAudio = Audio.fromJson(requireMap(own(map, "lowQualityAudio"), "lowQualityAudio"));
+    const highQualityAudio = Audio.fromJson(requireMap(own(map, "highQualityAudio"), "highQualityAudio"));
     return new ZKStreamingData({
       playable,
       lowQualityAudio,
       highQualityAudio,
-      statusMSG: requireString(map, "statusMSG"),
+      statusMSG: requireText(map, "statusMSG", "ZKStreamingData"),
     });
   }
 

@@ -6,7 +6,7 @@ import { FakeStreamResolver } from "../platform/stream_resolver/fake.ts";
 import { setStreamResolverFactory } from "../platform/stream_resolver/index.ts";
 import { platformToken, setWorkerRunner } from "../platform/worker/index.ts";
 import { nodeWorkerRunner } from "../platform/worker/node.ts";
-import { serviceSettings } from "../utils/service_settings.ts";
+import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
 import { getStreamInfo, getStreamInfoInBackground } from "./background_task.ts";
 
 const VIDEO = "dQw4w9WgXcQ";
@@ -53,12 +53,11 @@ describe("getStreamInfoInBackground", () => {
 
   describe("in a worker thread against the HTTP fake", () => {
     let fake: FakeStreamResolverServer;
-    const saved = serviceSettings.streamResolver.baseUrl;
     beforeAll(async () => {
       fake = await startFakeStreamResolver({ table: demoStreamTable });
     });
     afterAll(async () => {
-      serviceSettings.streamResolver.baseUrl = saved;
+      resetServiceSettings();
       await fake.close();
     });
 
@@ -67,7 +66,7 @@ describe("getStreamInfoInBackground", () => {
       [`MPED${DEMO_IDS.unplayable}`, false, UNPLAYABLE_MESSAGE],
       [DEMO_IDS.network, false, "networkError"],
     ])("%s resolves with the resolver set on this side only", async (id, playable, status) => {
-      serviceSettings.streamResolver.baseUrl = fake.url;
+      configureServices({ streamResolver: { baseUrl: fake.url } });
       // This realm's resolver is never asked: the thread has its own, set up from the token.
       const here = new FakeStreamResolver({});
       setStreamResolverFactory(() => here);

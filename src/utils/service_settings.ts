@@ -1,17 +1,37 @@
-// Hosts, keys and ids of the outside services, in one place. Deployment values are empty by
-// default; base URLs are settings so that tests and the demo can point them at loopback fakes.
-import type { CloudOptions } from "../platform/cloud_backend/index.ts";
+// Hosts, addresses, keys and ids of the outside services, in one place so that tests and the
+// offline demo can point them at loopback fakes. Code reads `serviceSettings` at the moment it needs
+// a value and never keeps a copy, so a later `configureServices` takes effect everywhere.
+// Deployment values (cloud project, ad units) are empty by default.
 import { registerTokenBinding } from "../platform/worker/index.ts";
 
+export interface CloudSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AdSettings {
+  rewardedUnitId: string;
+  nativeUnitId: string;
+}
+
 export interface ServiceSettings {
-  cloud: CloudOptions;
-  ads: { rewardedUnitId: string; nativeUnitId: string };
+  /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
+  videoThumbnailHostFragment: string;
+  /** Artwork shown for playlists that have none. */
+  placeholderThumbnailUrl: string;
+  cloud: CloudSettings;
+  ads: AdSettings;
   /** The HTTP stream resolver (scheme + host, optionally a path). */
   streamResolver: { baseUrl: string };
 }
 
 function defaults(): ServiceSettings {
   return {
+    videoThumbnailHostFragment: "ytimg",
+    placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
     streamResolver: { baseUrl: "" },
@@ -19,6 +39,37 @@ function defaults(): ServiceSettings {
 }
 
 export const serviceSettings: ServiceSettings = defaults();
+
+type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
+
+function isSection(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Overrides the given settings (a section only in the keys given); the others keep their values. */
+export function configureServices(partial: SettingsPatch): void {
+  const base = defaults() as unknown as Record<string, unknown>;
+  const target = serviceSettings as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(partial)) {
+    if (!Object.hasOwn(base, key)) throw new Error(`unknown service setting "${key}"`);
+    if (value === undefined) continue;
+    const current = target[key];
+    if (isSection(current)) {
+      if (!isSection(value)) throw new Error(`service setting "${key}" is a section`);
+      for (const [inner, innerValue] of Object.entries(value)) {
+        if (!Object.hasOwn(current, inner)) throw new Error(`unknown service setting "${key}.${inner}"`);
+        if (innerValue !== undefined) current[inner] = innerValue;
+      }
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
+/** Back to the built-in values (tests). */
+export function resetServiceSettings(): void {
+  Object.assign(serviceSettings, defaults());
+}
 
 // Background workers start from the defaults; the token carries the settings in force.
 registerTokenBinding<ServiceSettings>("serviceSettings", {
