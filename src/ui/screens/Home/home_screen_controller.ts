@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { appPlatform } from "../../../platform/app_platform/index.ts";
 import { getCurrentRouteName } from "../../../utils/helper.ts";
+import { homeRoute, searchResultRoute } from "../../content_navigator.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
 
 /** What this controller sets on the playback controller: the closed height of the player panel. */
@@ -54,7 +55,7 @@ export class HomeScreenController {
   whenHomeScreenOnTop(): void {
     if (!navigationSettings().isBottomNavBarEnabled) return;
     const route = getCurrentRouteName();
-    const onTop = route === "/homeScreen";
+    const onTop = route === homeRoute;
     this.isHomeScreenOnTop = onTop;
     const player = miniPlayerOwner();
     if (player === undefined || player.firstSongPending) return;
@@ -68,7 +69,7 @@ export class HomeScreenController {
       action(() => {
         player.miniPlayerHeight = height;
       }),
-      route === "/searchResultScreen" ? 300 : 0,
+      route === searchResultRoute ? 300 : 0,
     );
   }
 }
