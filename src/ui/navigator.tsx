@@ -127,7 +127,7 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
                 inset: 0,
                 // Only the page right under the top one can show, while the top one slides.
                 visibility: index < top - 1 ? "hidden" : undefined,
-                background: "var(--color-scaffold, #000000)",
+                background: "var(--wren-scaffold-background, #0f0f0f)",
               }}
             >
               <PageRouteContext.Provider value={route}>

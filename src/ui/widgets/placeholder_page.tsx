@@ -12,8 +12,8 @@ export function PlaceholderPage({ routeName, children }: { routeName: string; ch
         height: "100%",
         padding: 24,
         overflow: "auto",
-        color: "var(--color-on-surface, #ffffff)",
-        fontFamily: 'var(--font-family, "Outfit", sans-serif)',
+        color: "var(--wren-on-surface, #ffffff)",
+        fontFamily: 'var(--wren-font-family, "Outfit", system-ui, sans-serif)',
       }}
     >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>{routeName}</h2>
