@@ -2,6 +2,7 @@
 // offline demo can point them at loopback fakes. Code reads `serviceSettings` at the moment it needs
 // a value and never keeps a copy, so a later `configureServices` takes effect everywhere.
 // Deployment values (cloud project, ad units) are empty by default.
+import { registerTokenBinding } from "../platform/worker/index.ts";
 
 export interface CloudSettings {
   apiKey: string;
@@ -23,6 +24,8 @@ export interface ServiceSettings {
   placeholderThumbnailUrl: string;
   cloud: CloudSettings;
   ads: AdSettings;
+  /** The HTTP stream resolver (scheme + host, optionally a path). */
+  streamResolver: { baseUrl: string };
 }
 
 function defaults(): ServiceSettings {
@@ -31,6 +34,7 @@ function defaults(): ServiceSettings {
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
+    streamResolver: { baseUrl: "" },
   };
 }
 
@@ -66,3 +70,9 @@ export function configureServices(partial: SettingsPatch): void {
 export function resetServiceSettings(): void {
   Object.assign(serviceSettings, defaults());
 }
+
+// Background workers start from the defaults; the token carries the settings in force.
+registerTokenBinding<ServiceSettings>("serviceSettings", {
+  capture: () => structuredClone(serviceSettings),
+  bind: (value) => Object.assign(serviceSettings, value),
+});
