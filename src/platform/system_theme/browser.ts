@@ -31,10 +31,14 @@ export function browserSystemTheme(): SystemTheme {
     },
     setBrightnessReceiver(receiver) {
       if (listener) media().removeEventListener("change", listener);
-      listener = undefined;
-      if (!receiver) return;
-      listener = (event) => receiver(event.matches ? "dark" : "light");
-      media().addEventListener("change", listener);
+      const mine = (event: MediaQueryListEvent) => receiver(event.matches ? "dark" : "light");
+      listener = mine;
+      media().addEventListener("change", mine);
+      return () => {
+        if (listener !== mine) return;
+        media().removeEventListener("change", mine);
+        listener = undefined;
+      };
     },
     setSystemBarStyle(style: SystemBarStyle) {
       metaTag("theme-color").content = visibleBarColor(style.statusBarColor, style.backdropColor);

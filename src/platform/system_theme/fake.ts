@@ -9,8 +9,11 @@ export class FakeSystemTheme implements SystemTheme {
   platformBrightness(): Brightness {
     return this.brightness;
   }
-  setBrightnessReceiver(receiver: ((brightness: Brightness) => void) | null): void {
+  setBrightnessReceiver(receiver: (brightness: Brightness) => void): () => void {
     this.receiver = receiver;
+    return () => {
+      if (this.receiver === receiver) this.receiver = null;
+    };
   }
   get hasReceiver(): boolean {
     return this.receiver !== null;

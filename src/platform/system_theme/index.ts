@@ -20,10 +20,10 @@ export interface SystemBarStyle {
 export interface SystemTheme {
   platformBrightness(): Brightness;
   /**
-   * Sets the one receiver of brightness changes, replacing any earlier one; null removes it.
-   * The receiver learns the new brightness.
+   * Sets the one receiver of brightness changes, replacing any earlier one. The receiver learns
+   * the new brightness. The returned function removes this receiver if it is still the one set.
    */
-  setBrightnessReceiver(receiver: ((brightness: Brightness) => void) | null): void;
+  setBrightnessReceiver(receiver: (brightness: Brightness) => void): () => void;
   setSystemBarStyle(style: SystemBarStyle): void;
 }
 

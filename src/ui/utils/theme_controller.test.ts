@@ -177,10 +177,16 @@ describe("ThemeController modes", () => {
     expect(box.puts).toEqual([]);
   });
 
-  it("lets the latest controller receive brightness changes and releases them when closed", () => {
-    const { controller, system } = setup();
-    expect(system.hasReceiver).toBe(true);
-    controller.onClose();
+  it("lets the latest controller receive brightness changes, also after the one it replaced closed", () => {
+    const box = new MapBox({ themeModeType: 1 });
+    const system = new FakeSystemTheme("dark");
+    const first = new ThemeController({ prefs: box, systemTheme: system, palette: pixelPalette() });
+    const second = new ThemeController({ prefs: box, systemTheme: system, palette: pixelPalette() });
+    first.onClose();
+    system.changeBrightness("light");
+    expect(second.themedata).toEqual(WrenTheme.lightTheme);
+    expect(first.themedata).toEqual(WrenTheme.darkTheme);
+    second.onClose();
     expect(system.hasReceiver).toBe(false);
   });
 });

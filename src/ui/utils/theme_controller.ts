@@ -133,7 +133,7 @@ export class ThemeController {
   private readonly prefs: PrefsBox;
   private readonly palette: PaletteExtractor;
   private readonly system: SystemTheme;
-  private readonly brightnessReceiver = (brightness: Brightness) => this.onBrightnessChanged(brightness);
+  private readonly releaseBrightness: () => void;
 
   constructor(options: ThemeControllerOptions = {}) {
     this.prefs = options.prefs ?? appPrefsBox();
@@ -146,11 +146,12 @@ export class ThemeController {
     });
     this.systemBrightness = this.system.platformBrightness();
     this.changeThemeModeType(this.storedMode());
-    this.system.setBrightnessReceiver(this.brightnessReceiver);
+    this.releaseBrightness = this.system.setBrightnessReceiver((brightness) => this.onBrightnessChanged(brightness));
   }
 
+  /** A controller that replaced this one keeps its own receiver. */
   onClose(): void {
-    this.system.setBrightnessReceiver(null);
+    this.releaseBrightness();
   }
 
   /** Applies a mode without storing it. With `sysCall` (a brightness change) only the system mode reacts. */
