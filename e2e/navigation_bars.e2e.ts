@@ -128,6 +128,15 @@ describe("bottom navigation bar", () => {
     expect(await home.locator("svg").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(158, 158, 158)");
   });
 
+  it.each([
+    ["dark", "rgb(28, 28, 30)"],
+    ["light", "rgb(255, 255, 255)"],
+  ])("takes its background from the %s theme", async (theme, background) => {
+    const page = await open(`layout=bottom&theme=${theme}`, 400, 800);
+    const bar = page.locator("[data-testid=bottom-nav-bar]");
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+  });
+
   it("slides away while a page covers the home page and takes no height", async () => {
     const page = await open("layout=bottom", 400, 800);
     const holder = page.locator("[data-testid=scroll-to-hide]");

@@ -1,6 +1,6 @@
 // Test-only page: the content navigator and the navigation bars as the main window places them,
-// without the player. Query: layout=bottom|side, animations=off, labels=test (Home and Search get
-// labels of 9 and 10 characters).
+// without the player. Query: layout=bottom|side, animations=off, theme=light, labels=test (Home and
+// Search get labels of 9 and 10 characters).
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { observer } from "mobx-react-lite";
@@ -17,6 +17,8 @@ import { findContentNavigator, maybePopContentNavigator, ScreenNavigation, toNam
 import { HomeScreenController } from "../src/ui/screens/Home/home_screen_controller.ts";
 import { BottomNavBar } from "../src/ui/widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "../src/ui/widgets/scroll_to_hide.tsx";
+import { AnimatedTheme } from "../src/ui/utils/animated_theme.tsx";
+import { WrenTheme } from "../src/ui/utils/wren_theme.ts";
 
 declare global {
   var wrenNavigatorTest:
@@ -64,9 +66,11 @@ appPlatform().onBackKey(() => {
   return false;
 });
 
+const theme = params.get("theme") === "light" ? WrenTheme.lightTheme : WrenTheme.darkTheme;
+
 const Window = observer(function Window() {
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <AnimatedTheme data={theme} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>
         <ScreenNavigation />
       </div>
@@ -75,7 +79,7 @@ const Window = observer(function Window() {
           <BottomNavBar />
         </ScrollToHideWidget>
       )}
-    </div>
+    </AnimatedTheme>
   );
 });
 
