@@ -24,7 +24,6 @@ function frame(...body: number[]): number[] {
   return [...head, ...le32(crc32(new Uint8Array(head)))];
 }
 
-
 function setup({ files, folder }: BoxStoreContext) {
   const logs: string[] = [];
   const store = new BoxStore({ debugLog: (message) => logs.push(message) });
