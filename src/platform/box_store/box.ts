@@ -25,11 +25,6 @@ export interface BoxPaths {
 
 export type BoxEntries = Map<BoxKey, unknown> | Iterable<readonly [BoxKey, unknown]> | Record<string, unknown>;
 
-interface FileFrame {
-  offset: number;
-  length: number;
-}
-
 interface Previous {
   present: boolean;
   value: unknown;
@@ -75,8 +70,8 @@ function noop(): void {}
 export class Box {
   private readonly entries = new Map<BoxKey, unknown>();
   private sortedKeys: BoxKey[] = [];
-  // The last frame in the file for each live key.
-  private readonly fileFrames = new Map<BoxKey, FileFrame>();
+  // The offset of the last frame in the file for each live key.
+  private readonly fileFrames = new Map<BoxKey, number>();
   private end = 0;
   private deleted = 0;
   private autoIncrement = -1;
@@ -143,7 +138,7 @@ export class Box {
     const fileFrames = this.fileFrames;
     let deleted = 0;
     let autoIncrement = -1;
-    const soundLength = readFrames(bytes, (key, value, isDeletion, offset, length) => {
+    const soundLength = readFrames(bytes, (key, value, isDeletion, offset) => {
       if (isDeletion) {
         if (entries.delete(key)) deleted++;
         fileFrames.delete(key);
@@ -151,7 +146,7 @@ export class Box {
       }
       if (fileFrames.has(key)) deleted++;
       entries.set(key, value);
-      fileFrames.set(key, { offset, length });
+      fileFrames.set(key, offset);
       if (typeof key === "number" && key > autoIncrement) autoIncrement = key;
     });
     this.sortedKeys = sortKeys(entries.keys());
@@ -414,7 +409,7 @@ export class Box {
         const had = this.fileFrames.has(frame.key);
         if (had) this.deleted++;
         if (frame.deleted) this.fileFrames.delete(frame.key);
-        else this.fileFrames.set(frame.key, { offset: at + frame.offset, length: frame.length });
+        else this.fileFrames.set(frame.key, at + frame.offset);
       }
       await this.compactIfNeeded();
     });
@@ -519,8 +514,8 @@ export class Box {
   }
 
   private async compactFile(): Promise<void> {
-    const live = [...this.fileFrames].sort((a, b) => a[1].offset - b[1].offset);
-    const moved: [BoxKey, FileFrame][] = [];
+    const live = [...this.fileFrames].sort((a, b) => a[1] - b[1]);
+    const moved: [BoxKey, number][] = [];
     const copy = await this.files.open(this.paths.compactionCopy, { create: true });
     let total = 0;
     try {
@@ -528,26 +523,34 @@ export class Box {
       const out = new Uint8Array(COMPACTION_BUFFER);
       let outLength = 0;
       let chunk: Uint8Array = new Uint8Array(0);
+      let chunkView = new DataView(chunk.buffer);
       let chunkStart = 0;
-      for (const [key, frame] of live) {
-        if (frame.offset < chunkStart || frame.offset + frame.length > chunkStart + chunk.length) {
-          chunkStart = frame.offset;
-          chunk = await this.file.read(frame.offset, Math.max(COMPACTION_BUFFER, frame.length));
-          if (chunk.length < frame.length) throw new Error(UNEXPECTED_EOF);
+      const load = async (offset: number, length: number) => {
+        chunkStart = offset;
+        chunk = await this.file.read(offset, Math.max(COMPACTION_BUFFER, length));
+        chunkView = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      };
+      for (const [key, offset] of live) {
+        if (offset < chunkStart || offset + 4 > chunkStart + chunk.length) await load(offset, 4);
+        if (chunk.length < offset - chunkStart + 4) throw new Error(UNEXPECTED_EOF);
+        const length = chunkView.getUint32(offset - chunkStart, true);
+        if (offset + length > chunkStart + chunk.length) {
+          await load(offset, length);
+          if (chunk.length < length) throw new Error(UNEXPECTED_EOF);
         }
-        const bytes = chunk.subarray(frame.offset - chunkStart, frame.offset - chunkStart + frame.length);
-        if (outLength + bytes.length > COMPACTION_BUFFER && outLength > 0) {
+        const bytes = chunk.subarray(offset - chunkStart, offset - chunkStart + length);
+        if (outLength + length > COMPACTION_BUFFER && outLength > 0) {
           await copy.write(out.subarray(0, outLength), total - outLength);
           outLength = 0;
         }
-        moved.push([key, { offset: total, length: frame.length }]);
-        if (bytes.length > COMPACTION_BUFFER) {
+        moved.push([key, total]);
+        if (length > COMPACTION_BUFFER) {
           await copy.write(bytes, total);
         } else {
           out.set(bytes, outLength);
-          outLength += bytes.length;
+          outLength += length;
         }
-        total += bytes.length;
+        total += length;
       }
       if (outLength > 0) await copy.write(out.subarray(0, outLength), total - outLength);
       await copy.flush();
@@ -576,7 +579,7 @@ export class Box {
       await this.files.deleteFile(this.paths.compactionCopy).catch(noop);
       throw failure;
     }
-    for (const [key, frame] of moved) this.fileFrames.set(key, frame);
+    for (const [key, offset] of moved) this.fileFrames.set(key, offset);
     this.end = total;
     this.deleted = 0;
   }

@@ -96,6 +96,30 @@ describe("value decoding", () => {
     expect(decodeValue(encodeValue({ "01": 1, "4294967295": 2 }))).toEqual({ "01": 1, "4294967295": 2 });
   });
 
+  it("decodes maps of one shape and maps that differ from it after the first key", () => {
+    const maps: unknown[] = [
+      { name: "A", id: "1" },
+      { name: "B", id: "2" },
+      { name: "C", url: "x" },
+      { name: "D", id: "3", extra: true },
+      { name: "E", id: { nested: { name: "F", id: "4" } } },
+      new Map<unknown, unknown>([["name", "G"], ["7", 1]]),
+      new Map<unknown, unknown>([["name", "H"], [8, 1]]),
+      JSON.parse('{"name": "I", "__proto__": 1}'),
+      { name: "J", id: "5" },
+      { id: "6", name: "K" },
+    ];
+    const decoded = decodeValue(encodeValue(maps)) as unknown[];
+    expect(decoded).toEqual(maps);
+    decoded.forEach((value, i) => {
+      if (maps[i] instanceof Map) expect([...(value as Map<unknown, unknown>)]).toEqual([...(maps[i] as Map<unknown, unknown>)]);
+      else {
+        expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+        expect(Object.keys(value as object)).toEqual(Object.keys(maps[i] as object));
+      }
+    });
+  });
+
   it.each<[string, number[]]>([
     ["a cut double", [2, 0, 0]],
     ["a string longer than its bytes", [4, ...u32(5), 0x61]],

@@ -294,13 +294,50 @@ function isIndexKey(key: string): boolean {
 
 const fromCharCode = String.fromCharCode;
 
+function shortAscii(b: Uint8Array, s: number, length: number): string {
+  switch (length) {
+    case 0:
+      return "";
+    case 1:
+      return fromCharCode(b[s]);
+    case 2:
+      return fromCharCode(b[s], b[s + 1]);
+    case 3:
+      return fromCharCode(b[s], b[s + 1], b[s + 2]);
+    case 4:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    case 8:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+    case 9:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8]);
+    case 10:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9]);
+    case 11:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10]);
+    default:
+      return fromCharCode(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11]);
+  }
+}
+
 const KEY_CACHE_MAX_LENGTH = 16;
 const KEY_CACHE_PER_LENGTH = 16;
 interface CachedKey {
   bytes: Uint8Array;
   text: string;
+  /** Whether a plain object would move this key ahead of the others. */
+  index: boolean;
   next: CachedKey | undefined;
+  /** The keys of the last map that began with this key, and an object with those keys. */
+  shape: { keys: CachedKey[]; template: Record<string, unknown> } | undefined;
 }
+
+const SHAPE_MAX_KEYS = 64;
 const keyCache: CachedKey[][] = Array.from({ length: KEY_CACHE_MAX_LENGTH + 1 }, () => []);
 let firstKey: CachedKey | undefined;
 
@@ -348,15 +385,11 @@ export class BinaryReader {
     const start = this.pos;
     const end = start + length;
     this.pos = end;
-    // Short text is quicker built by hand; the decoder wins from about a dozen bytes on.
-    if (length < 12) {
-      let text = "";
-      for (let i = start; i < end; i++) {
-        const c = bytes[i];
-        if (c >= 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
-        text += fromCharCode(c);
-      }
-      return text;
+    // Short ASCII text is quicker built here than by the decoder, and without temporary strings.
+    if (length <= 12) {
+      let ascii = true;
+      for (let i = start; i < end; i++) if (bytes[i] >= 0x80) ascii = false;
+      if (ascii) return shortAscii(bytes, start, length);
     }
     return utf8Decoder.decode(bytes.subarray(start, end));
   }
@@ -385,7 +418,7 @@ export class BinaryReader {
     }
     const text = this.utf8(length);
     if (bucket.length >= KEY_CACHE_PER_LENGTH) return text;
-    const cached: CachedKey = { bytes: bytes.slice(start, start + length), text, next: undefined };
+    const cached: CachedKey = { bytes: bytes.slice(start, start + length), text, index: isIndexKey(text), next: undefined, shape: undefined };
     bucket.push(cached);
     return cached;
   }
@@ -438,14 +471,16 @@ export class BinaryReader {
       }
       case T_STRING_LIST: {
         const count = this.u32();
-        const list: string[] = [];
-        for (let i = 0; i < count; i++) list.push(this.string());
+        this.need(count * 4);
+        const list = new Array<string>(count);
+        for (let i = 0; i < count; i++) list[i] = this.string();
         return list;
       }
       case T_LIST: {
         const count = this.u32();
-        const list: unknown[] = [];
-        for (let i = 0; i < count; i++) list.push(this.value());
+        this.need(count);
+        const list = new Array<unknown>(count);
+        for (let i = 0; i < count; i++) list[i] = this.value();
         return list;
       }
       case T_MAP:
@@ -468,38 +503,87 @@ export class BinaryReader {
   // would reorder, becomes a Map, so that key types and order survive.
   private map(): Record<string, unknown> | Map<unknown, unknown> {
     const count = this.u32();
-    const object: Record<string, unknown> = {};
-    let previous: CachedKey | undefined;
+    if (count === 0) return {};
+    let at = this.pos;
+    const first = this.plainKey(undefined);
+    if (first === undefined) {
+      this.pos = at;
+      return this.mapEntries(new Map(), count);
+    }
+    const shape = typeof first === "string" ? undefined : first.shape;
+    if (shape === undefined || shape.keys.length !== count) {
+      this.pos = at;
+      return this.objectEntries({}, [], count, undefined);
+    }
+    // Most maps repeat the keys of an earlier one: copying that map's template gives an object
+    // laid out at once for all of its keys, as JSON.parse would build it.
+    const keys = shape.keys;
+    const object: Record<string, unknown> = { ...shape.template };
     let i = 0;
-    for (; i < count; i++) {
+    for (;;) {
+      object[keys[i].text] = this.value();
+      if (++i === count) return object;
+      at = this.pos;
+      if (this.plainKey(keys[i - 1]) !== keys[i]) break;
+    }
+    // The keys differ after all: start again from the entries read so far.
+    const partial: Record<string, unknown> = {};
+    for (let j = 0; j < i; j++) partial[keys[j].text] = object[keys[j].text];
+    this.pos = at;
+    return this.objectEntries(partial, keys.slice(0, i), count, keys[i - 1]);
+  }
+
+  /** The key of the next map entry when a plain object can hold it, else undefined. */
+  private plainKey(previous: CachedKey | undefined): CachedKey | string | undefined {
+    if (this.pos >= this.limit || this.bytes[this.pos] !== T_STRING) return undefined;
+    this.pos++;
+    const found = this.mapKey(this.u32(), previous);
+    if (typeof found === "string") return isIndexKey(found) ? undefined : found;
+    if (previous === undefined) firstKey = found;
+    else previous.next = found;
+    return found.index ? undefined : found;
+  }
+
+  private objectEntries(
+    object: Record<string, unknown>,
+    seen: CachedKey[] | undefined,
+    count: number,
+    previous: CachedKey | undefined,
+  ): Record<string, unknown> | Map<unknown, unknown> {
+    for (let i = seen?.length ?? 0; i < count; i++) {
       const at = this.pos;
-      let key: unknown;
-      if (at < this.limit && this.bytes[at] === T_STRING) {
-        this.pos = at + 1;
-        const found = this.mapKey(this.u32(), previous);
-        if (typeof found === "string") {
-          key = found;
-          previous = undefined;
-        } else {
-          if (previous === undefined) firstKey = found;
-          else previous.next = found;
-          previous = found;
-          key = found.text;
-        }
-      } else {
-        key = this.value();
-      }
-      if (typeof key !== "string" || isIndexKey(key)) {
+      const key = this.plainKey(previous);
+      if (key === undefined) {
         this.pos = at;
-        break;
+        return this.mapEntries(new Map<unknown, unknown>(Object.entries(object)), count - i);
+      }
+      let text: string;
+      if (typeof key === "string") {
+        text = key;
+        previous = undefined;
+        seen = undefined;
+      } else {
+        text = key.text;
+        previous = key;
+        seen?.push(key);
       }
       const value = this.value();
-      if (key === "__proto__") Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-      else object[key] = value;
+      if (text === "__proto__") {
+        Object.defineProperty(object, text, { value, enumerable: true, writable: true, configurable: true });
+        seen = undefined;
+      } else {
+        object[text] = value;
+      }
     }
-    if (i === count) return object;
-    const map = new Map<unknown, unknown>(Object.entries(object));
-    for (; i < count; i++) {
+    if (seen !== undefined && count <= SHAPE_MAX_KEYS) {
+      const template = JSON.parse(`{${seen.map((key) => JSON.stringify(key.text) + ":null").join(",")}}`) as Record<string, unknown>;
+      seen[0].shape = { keys: seen, template };
+    }
+    return object;
+  }
+
+  private mapEntries(map: Map<unknown, unknown>, count: number): Map<unknown, unknown> {
+    for (let i = 0; i < count; i++) {
       const key = this.value();
       map.set(key, this.value());
     }
