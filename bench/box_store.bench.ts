@@ -11,7 +11,7 @@ import { BinaryWriter } from "../src/platform/box_store/codec.ts";
 import { songMap, songMaps } from "./song_maps.ts";
 
 const SONGS = 10_000;
-const ROUNDS = 25;
+const ROUNDS = 21;
 const PUTS = 1_000;
 const REPLACEMENTS = 5_000;
 
@@ -25,8 +25,8 @@ function median(values: number[]): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-async function time<T>(run: () => Promise<T> | T): Promise<[number, T]> {
-  gc();
+async function time<T>(run: () => Promise<T> | T, collectFirst = true): Promise<[number, T]> {
+  if (collectFirst) gc();
   const start = performance.now();
   const result = await run();
   return [performance.now() - start, result];
@@ -55,28 +55,32 @@ export default async function run(): Promise<void> {
     const fileSize = (await backends[0][1].stat(joinPath(folderPath("documents"), "bench", "songscache" + BOX_FILE_EXTENSION)))?.size ?? 0;
     console.log(`${SONGS} song maps: JSON text ${kb(json.length)}, box file ${kb(fileSize)}`);
 
-    // Opening, interleaved with the baseline so that both see the same machine.
-    const parse: number[] = [];
-    const opens = backends.map(() => [] as number[]);
+    // Opening, interleaved with the baseline so that both see the same machine; the ratio is taken
+    // per round. A cold heap (a full collection first, as at start-up) makes the decoded maps pay
+    // for young-generation collections, which JSON.parse avoids by allocating its result old.
     const stores = backends.map(([, files]) => store(files));
-    for (let round = 0; round < ROUNDS; round++) {
-      const [parsed, value] = await time(() => JSON.parse(json) as Record<string, unknown>);
-      if (Object.keys(value).length !== SONGS) throw new Error("JSON baseline lost songs");
-      parse.push(parsed);
-      for (let i = 0; i < stores.length; i++) {
-        const [opened, box] = await time(() => stores[i].openBox("SongsCache"));
-        if (box.length !== SONGS) throw new Error("box lost songs");
-        opens[i].push(opened);
-        await box.close();
+    for (const cold of [false, true]) {
+      const parse: number[] = [];
+      const opens = backends.map(() => [] as number[]);
+      const ratios = backends.map(() => [] as number[]);
+      for (let round = 0; round < ROUNDS; round++) {
+        const [parsed, value] = await time(() => JSON.parse(json) as Record<string, unknown>, cold);
+        if (Object.keys(value).length !== SONGS) throw new Error("JSON baseline lost songs");
+        parse.push(parsed);
+        for (let i = 0; i < stores.length; i++) {
+          const [opened, box] = await time(() => stores[i].openBox("SongsCache"), cold);
+          if (box.length !== SONGS) throw new Error("box lost songs");
+          opens[i].push(opened);
+          ratios[i].push(opened / parsed);
+          await box.close();
+        }
       }
+      console.log(`\nopen and decode, ${cold ? "cold heap (full collection before each run)" : "warm heap"}, median of ${ROUNDS} rounds`);
+      console.log(`  JSON.parse of the same data  ${ms(median(parse))}`);
+      backends.forEach(([name], i) => {
+        console.log(`  openBox on ${name.padEnd(17)} ${ms(median(opens[i]))}  ratio ${median(ratios[i]).toFixed(2)}x  (target <= 1.5x)`);
+      });
     }
-    console.log(`\nopen and decode (median of ${ROUNDS}; best in brackets)`);
-    console.log(`  JSON.parse of the same data   ${ms(median(parse))} (${ms(Math.min(...parse))})`);
-    backends.forEach(([name], i) => {
-      const ratio = median(opens[i]) / median(parse);
-      const best = Math.min(...opens[i]) / Math.min(...parse);
-      console.log(`  openBox on ${name.padEnd(18)} ${ms(median(opens[i]))} (${ms(Math.min(...opens[i]))})  ratio ${ratio.toFixed(2)}x (${best.toFixed(2)}x)  target <= 1.5x`);
-    });
 
     console.log(`\n${PUTS} single puts of new song maps, each awaited`);
     for (const [i, [name, files]] of backends.entries()) {

@@ -75,7 +75,7 @@ describe("box data in the browser", () => {
     const other = await page.context().newPage();
     await open(other);
     const error = await other.evaluate(() => globalThis.storageTests!.read("appprefs").then(() => "opened", (e: Error) => e.message));
-    expect(error).toMatch(/Locked/);
+    expect(error).toBe('Box "appprefs" is open elsewhere (its lock file is taken).');
     await other.close();
     await page.evaluate(() => globalThis.storageTests!.reset());
   });

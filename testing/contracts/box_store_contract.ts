@@ -543,7 +543,7 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
       const { store } = setup(context);
       const other = setup(context).store;
       const box = await store.openBox("shared");
-      await rejects(other.openBox("shared"), /Locked/, "second store");
+      await rejects(other.openBox("shared"), 'Box "shared" is open elsewhere (its lock file is taken).', "second store");
       await box.close();
       const again = await other.openBox("shared");
       await again.close();
@@ -620,6 +620,26 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
         "all keys",
       );
       equal(one.map((e) => e.value), [2, 3], "one key");
+      await box.close();
+    },
+  },
+  {
+    name: "a write made by a watcher lands after the write it heard of",
+    async run(context) {
+      const { store } = setup(context);
+      let box = await store.openBox("clamp");
+      box.watch(
+        (event) => {
+          if (typeof event.value === "number" && event.value > 100) void box.put("volume", 100);
+        },
+        { key: "volume" },
+      );
+      await box.put("volume", 250);
+      await box.put("volume", 40);
+      await box.put("volume", 101);
+      equal(box.get("volume"), 100, "memory");
+      box = await reopen(store, box);
+      equal(box.get("volume"), 100, "file");
       await box.close();
     },
   },

@@ -3,7 +3,7 @@
 // Reads are synchronous. A write changes memory at once (later reads see it), then appends its
 // frames to the file in one write; writes of one box run one after the other. A failed write puts
 // memory back and resets the end of the file, so neither is left half written.
-import type { FileLock, FileSystem, RandomAccessFile } from "../files/index.ts";
+import { FileSystemError, type FileLock, type FileSystem, type RandomAccessFile } from "../files/index.ts";
 import { BinaryWriter, MAX_INT_KEY, checkKey, compareKeys, readFrames, type BoxKey } from "./codec.ts";
 
 export type { BoxKey } from "./codec.ts";
@@ -104,7 +104,12 @@ export class Box {
   ): Promise<Box> {
     await files.createFolder(folder);
     // The lock comes first, so no other holder of the box is mid-compaction while its files are checked.
-    const lock = await files.lock(paths.lock);
+    const lock = await files.lock(paths.lock).catch((error: unknown) => {
+      if (error instanceof FileSystemError && error.code === "Locked") {
+        throw new FileSystemError("Locked", paths.lock, `Box "${name}" is open elsewhere (its lock file is taken).`);
+      }
+      throw error;
+    });
     try {
       if (await files.exists(paths.file)) {
         if (await files.exists(paths.compactionCopy)) await files.deleteFile(paths.compactionCopy);
@@ -316,8 +321,7 @@ export class Box {
     this.sortedKeys = [];
     const write: PendingWrite = { previous };
     this.pending.push(write);
-    this.notify(events);
-    return this.enqueue(async () => {
+    const done = this.enqueue(async () => {
       try {
         if (this.broken) throw this.broken;
         await this.file.truncate(0);
@@ -331,6 +335,8 @@ export class Box {
       this.deleted = 0;
       return count;
     });
+    this.notify(events);
+    return done;
   }
 
   /** Rewrites the file with only the live frames. */
@@ -352,6 +358,9 @@ export class Box {
     this.closed = true;
     this.closing = (async () => {
       await this.queue.catch(noop);
+      this.entries.clear();
+      this.sortedKeys = [];
+      this.fileFrames.clear();
       await this.file.close().catch(noop);
       await this.lockHandle.release();
       await this.files.deleteFile(this.paths.lock).catch(noop);
@@ -391,8 +400,8 @@ export class Box {
       return Promise.reject(error);
     }
     if (frames.length === 0) return this.enqueue(async () => undefined);
-    const write = this.apply(changes);
-    return this.enqueue(async () => {
+    const [write, events] = this.apply(changes);
+    const done = this.enqueue(async () => {
       const at = this.end;
       try {
         if (this.broken) throw this.broken;
@@ -413,9 +422,12 @@ export class Box {
       }
       await this.compactIfNeeded();
     });
+    // Listeners hear of the change once its write is queued, so writes they make come after it.
+    this.notify(events);
+    return done;
   }
 
-  private apply(changes: Change[]): PendingWrite {
+  private apply(changes: Change[]): [PendingWrite, BoxEvent[]] {
     const previous = new Map<BoxKey, Previous>();
     const events: BoxEvent[] = [];
     for (const { key, value, deleted } of changes) {
@@ -434,8 +446,7 @@ export class Box {
     }
     const write: PendingWrite = { previous };
     this.pending.push(write);
-    this.notify(events);
-    return write;
+    return [write, events];
   }
 
   // Undoes a failed write. A key that a later pending write also changed keeps that write's value;

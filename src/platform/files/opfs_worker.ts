@@ -118,12 +118,13 @@ async function stat(path: string): Promise<FileInfo | undefined> {
     return undefined;
   }
   const name = segments[segments.length - 1];
-  for await (const [entryName, entry] of folder.entries()) {
-    if (entryName !== name) continue;
-    if (entry.kind === "directory") return { kind: "folder", size: 0 };
-    return { kind: "file", size: (await (entry as FileSystemFileHandle).getFile()).size };
+  try {
+    const file = await folder.getFileHandle(name);
+    return { kind: "file", size: (await file.getFile()).size };
+  } catch (error) {
+    if (domName(error) !== "TypeMismatchError") return undefined;
   }
-  return undefined;
+  return { kind: "folder", size: 0 };
 }
 
 async function openFile(path: string, create: boolean): Promise<OpenFile> {
@@ -171,13 +172,11 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
     case "stat":
       return [await stat(request.path)];
     case "readFile": {
-      const open = await openFile(request.path, false);
-      try {
-        const data = readAll(open.sync);
-        return [data, [data.buffer]];
-      } finally {
-        closeFile(open);
-      }
+      const [handle, key] = await fileHandle(request.path);
+      const open = openFiles.get(key);
+      // A snapshot needs no exclusive handle, so reading never waits for another holder.
+      const data = open ? readAll(open.sync) : new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      return [data, [data.buffer]];
     }
     case "writeFile": {
       const open = await openFile(request.path, true);
