@@ -4,6 +4,7 @@ import { BoxStore, BOX_FILE_EXTENSION } from "../../src/platform/box_store/index
 import { filesContract } from "../../testing/contracts/files_contract.ts";
 import { boxStoreContract } from "../../testing/contracts/box_store_contract.ts";
 import type { ContractCase } from "../../testing/check.ts";
+import { measureBoxStore, type BoxStoreBenchOptions } from "../../bench/box_store_figures.ts";
 
 export type Suite = "files" | "boxStore";
 
@@ -61,6 +62,10 @@ const api = (async () => {
       for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
       const file = await folder.getFileHandle(names[names.length - 1]).catch(() => undefined);
       return file ? (await file.getFile()).size : undefined;
+    },
+    /** The box-store benchmark on this file system (npm run bench). */
+    bench(options: BoxStoreBenchOptions) {
+      return measureBoxStore(files, joinPath(folderPath("documents"), "bench"), options);
     },
     async reset(): Promise<void> {
       await store.closeAll();

@@ -119,6 +119,8 @@ export const filesContract: ContractCase<FilesContext>[] = [
       for (const path of [`${folder}/../x`, `${folder}/./x`, "/elsewhere/x", "documents/x", `${folder}/a\\b`, `${folder}/a\0b`, `${folder}//x`, ""]) {
         equal(await code(files.writeFile(path, bytes(1))), "BadPath", `write to ${JSON.stringify(path)}`);
         equal(await code(files.readFile(path)), "BadPath", `read of ${JSON.stringify(path)}`);
+        equal(await code(files.stat(path)), "BadPath", `stat of ${JSON.stringify(path)}`);
+        equal(await code(files.exists(path)), "BadPath", `exists of ${JSON.stringify(path)}`);
       }
       await files.writeFile(joinPath(folder, "a"), bytes(1));
       equal(await code(files.rename(joinPath(folder, "a"), `${folder}/../a`)), "BadPath", "rename out of the folder");

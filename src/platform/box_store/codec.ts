@@ -260,7 +260,7 @@ export class BinaryWriter {
     this.ensure(4);
     const length = this.pos + 4 - start;
     this.view.setUint32(start, length, true);
-    this.view.setUint32(this.pos, crc32(this.bytes, start, this.pos), true);
+    this.view.setUint32(this.pos, crc32(this.bytes, start, this.pos, this.view), true);
     this.pos += 4;
   }
 }
@@ -325,6 +325,10 @@ function shortAscii(b: Uint8Array, s: number, length: number): string {
   }
 }
 
+// One array per length, refilled for each string of that length.
+const SCRATCH_MAX = 128;
+const scratch: number[][] = Array.from({ length: SCRATCH_MAX + 1 }, (_, n) => new Array<number>(n).fill(0));
+
 const KEY_CACHE_MAX_LENGTH = 16;
 const KEY_CACHE_PER_LENGTH = 16;
 interface CachedKey {
@@ -385,11 +389,23 @@ export class BinaryReader {
     const start = this.pos;
     const end = start + length;
     this.pos = end;
-    // Short ASCII text is quicker built here than by the decoder, and without temporary strings.
+    // ASCII text of up to a few dozen bytes is quicker built here than by the decoder (much quicker
+    // in browsers, where each decoder call is costly), and short text leaves no garbage behind.
     if (length <= 12) {
       let ascii = true;
       for (let i = start; i < end; i++) if (bytes[i] >= 0x80) ascii = false;
       if (ascii) return shortAscii(bytes, start, length);
+    } else if (length <= SCRATCH_MAX) {
+      const codes = scratch[length];
+      let i = 0;
+      for (; i < length; i++) {
+        const c = bytes[start + i];
+        if (c >= 0x80) break;
+        codes[i] = c;
+      }
+      // apply takes the array as it is; a spread would iterate it.
+      // eslint-disable-next-line prefer-spread
+      if (i === length) return fromCharCode.apply(null, codes);
     }
     return utf8Decoder.decode(bytes.subarray(start, end));
   }
@@ -614,7 +630,7 @@ export function readFrames(bytes: Uint8Array, onFrame: (key: BoxKey, value: unkn
     const length = view.getUint32(offset, true);
     if (length < 8 || length > total - offset) break;
     const end = offset + length - 4;
-    if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
+    if (crc32(bytes, offset, end, view) !== view.getUint32(end, true)) break;
     reader.pos = offset + 4;
     reader.limit = end;
     const key = reader.key();

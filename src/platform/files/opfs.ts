@@ -53,13 +53,14 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  stat(path: string): Promise<FileInfo | undefined> {
+  async stat(path: string): Promise<FileInfo | undefined> {
     splitPath(path);
     return this.call({ op: "stat", path });
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== undefined;
+    splitPath(path);
+    return this.call({ op: "exists", path });
   }
 
   readFile(path: string): Promise<Uint8Array> {

@@ -3,6 +3,7 @@ import type { FileErrorCode } from "./index.ts";
 
 export type OpfsOp =
   | { op: "stat"; path: string }
+  | { op: "exists"; path: string }
   | { op: "readFile"; path: string }
   | { op: "writeFile"; path: string; data: Uint8Array }
   | { op: "deleteFile"; path: string }

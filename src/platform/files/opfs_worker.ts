@@ -62,17 +62,34 @@ function toFileError(error: unknown, path: string, kind: "file" | "folder" = "fi
   }
 }
 
+// Folder handles by path, so that each request does not walk the path again.
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 async function folderAt(segments: string[], path: string, create = false): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join("/");
+  const known = folders.get(key);
+  if (known) return known;
   let folder = await root();
   for (let i = 0; i < segments.length; i++) {
+    const partKey = segments.slice(0, i + 1).join("/");
+    const cached = folders.get(partKey);
+    if (cached) {
+      folder = cached;
+      continue;
+    }
     try {
       // The app folders always exist.
       folder = await folder.getDirectoryHandle(segments[i], { create: create || i === 0 });
     } catch (error) {
       throw toFileError(error, path, "folder");
     }
+    folders.set(partKey, folder);
   }
   return folder;
+}
+
+function forgetFolders(key: string): void {
+  for (const known of [...folders.keys()]) if (known === key || known.startsWith(key + "/")) folders.delete(known);
 }
 
 async function parentOf(path: string): Promise<[FileSystemDirectoryHandle, string, string]> {
@@ -127,6 +144,24 @@ async function stat(path: string): Promise<FileInfo | undefined> {
   return { kind: "folder", size: 0 };
 }
 
+async function exists(path: string): Promise<boolean> {
+  const segments = splitPath(path);
+  if (segments.length === 1 || openFiles.has(segments.join("/"))) return true;
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await folderAt(segments.slice(0, -1), path);
+  } catch {
+    return false;
+  }
+  const name = segments[segments.length - 1];
+  try {
+    await folder.getFileHandle(name);
+    return true;
+  } catch (error) {
+    return domName(error) === "TypeMismatchError";
+  }
+}
+
 async function openFile(path: string, create: boolean): Promise<OpenFile> {
   const [handle, key] = await fileHandle(path, create);
   let open = openFiles.get(key);
@@ -171,6 +206,8 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
   switch (request.op) {
     case "stat":
       return [await stat(request.path)];
+    case "exists":
+      return [await exists(request.path)];
     case "readFile": {
       const [handle, key] = await fileHandle(request.path);
       const open = openFiles.get(key);
@@ -231,13 +268,17 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
         const folder = await folderAt(segments, request.path);
         const names: string[] = [];
         for await (const name of folder.keys()) names.push(name);
-        for (const name of names) await folder.removeEntry(name, { recursive: true });
+        for (const name of names) {
+          forgetFolders(`${segments[0]}/${name}`);
+          await folder.removeEntry(name, { recursive: true });
+        }
         return [undefined];
       }
       const info = await stat(request.path);
       if (!info) return [undefined];
       if (info.kind !== "folder") throw new FileSystemError("NotAFolder", request.path);
       const folder = await folderAt(segments.slice(0, -1), request.path);
+      forgetFolders(segments.join("/"));
       await folder.removeEntry(segments[segments.length - 1], { recursive: true });
       return [undefined];
     }
@@ -318,7 +359,16 @@ scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      const [result, transfer] = await run(request);
+      let answer: [unknown, Transferable[]?];
+      try {
+        answer = await run(request);
+      } catch (error) {
+        // A folder removed by another page leaves a stale handle behind: walk the path afresh once.
+        if (!(error instanceof FileSystemError && error.code === "NotFound") || folders.size === 0) throw error;
+        folders.clear();
+        answer = await run(request);
+      }
+      const [result, transfer] = answer;
       scope.postMessage({ id: request.id, ok: true, result }, transfer ?? []);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: errorInfo(error) });
