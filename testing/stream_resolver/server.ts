@@ -1,9 +1,11 @@
 // Loopback fake of the HTTP stream resolver, answering from a table (see
 // src/platform/stream_resolver/http.ts for the protocol). A "network" failure drops the
 // connection without an answer. Cross-origin requests are allowed so that pages can call it.
+// The same server is the media host of the table's stream URLs and of artwork (testing/media).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fakeEntryOf, type FakeStreamTable } from "../../src/platform/stream_resolver/fake.ts";
+import { FakeMedia } from "../media/server.ts";
 import type { StreamFailureKind } from "../../src/platform/stream_resolver/index.ts";
 
 const STATUS: Record<Exclude<StreamFailureKind, "network">, number> = {
@@ -67,6 +69,8 @@ export interface FakeStreamResolverServer {
   url: string;
   /** Video ids asked for, in order. */
   readonly requests: string[];
+  /** The media host: its requests and faults. */
+  readonly media: FakeMedia;
   setTable(table: FakeStreamTable): void;
   close(): Promise<void>;
 }
@@ -80,8 +84,10 @@ export interface FakeStreamResolverOptions {
 export async function startFakeStreamResolver(options: FakeStreamResolverOptions): Promise<FakeStreamResolverServer> {
   let table: FakeStreamTable = {};
   const requests: string[] = [];
+  const media = new FakeMedia();
   const server = createServer((req, res) => {
-    if (!handleStreamResolverRequest(() => table, req, res, (id) => requests.push(id))) {
+    if (handleStreamResolverRequest(() => table, req, res, (id) => requests.push(id))) return;
+    if (!media.handle(() => table, req, res)) {
       res.writeHead(404, { ...CORS, "content-type": "text/plain" }).end("not found");
     }
   });
@@ -96,6 +102,7 @@ export async function startFakeStreamResolver(options: FakeStreamResolverOptions
     server,
     url,
     requests,
+    media,
     setTable: (next) => (table = next),
     close: () =>
       new Promise<void>((resolve) => {
