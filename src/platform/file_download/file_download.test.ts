@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { folderPath, joinPath } from "../files/index.ts";
+import { MemoryFileSystem } from "../files/memory.ts";
+import { FaultyFileSystem } from "../../../testing/faulty_files.ts";
+import { paddedAudio } from "../../../testing/media/server.ts";
+import { artworkPng } from "../../../testing/media/artwork.ts";
+import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../../testing/stream_resolver/server.ts";
+import { DownloadError, newDownloadClient, type DownloadFailure } from "./index.ts";
+
+const SIZE = 3_000_000;
+let fake: FakeStreamResolverServer;
+let files: MemoryFileSystem;
+const music = joinPath(folderPath("support"), "Music");
+const target = joinPath(music, "song.m4a");
+
+beforeAll(async () => {
+  fake = await startFakeStreamResolver({
+    table: (base) => ({
+      song: { streams: [{ itag: 140, codec: "mp4a.40.2", bitrate: 128_000, size: SIZE, url: `${base}/audio/song/140` }] },
+    }),
+  });
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  fake.media.clearFaults();
+  fake.media.requests.length = 0;
+  files = new MemoryFileSystem();
+  await files.createFolder(music);
+});
+
+const url = () => `${fake.url}/audio/song/140`;
+
+async function names(): Promise<string[]> {
+  return (await files.list(music)).map((e) => e.name).sort();
+}
+
+async function failure(promise: Promise<unknown>): Promise<DownloadFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(DownloadError);
+  return (error as DownloadError).kind;
+}
+
+describe("download into a file", () => {
+  it.each([
+    ["without a range", undefined, null],
+    ["with a range past the end", `bytes=0-${SIZE}`, `bytes=0-${SIZE}`],
+  ])("writes the whole body %s, reporting progress up to the total", async (_name, range, sent) => {
+    const progress: [number, number | undefined][] = [];
+    const result = await newDownloadClient(files).download(url(), target, {
+      headers: range ? { Range: range } : undefined,
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(result.bytes).toBe(SIZE);
+    expect(Buffer.from(await files.readFile(target)).equals(paddedAudio("mp4a.40.2", SIZE))).toBe(true);
+    expect(fake.media.requests.map((r) => r.range)).toEqual([sent]);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every(([, total]) => total === SIZE)).toBe(true);
+    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
+    expect(progress.at(-1)).toEqual([SIZE, SIZE]);
+    expect(await names()).toEqual(["song.m4a"]);
+  });
+
+  it("without an announced length reports an unknown total and keeps what arrived", async () => {
+    fake.media.setFault("song", { chunked: true });
+    const progress: (number | undefined)[] = [];
+    await newDownloadClient(files).download(url(), target, { onProgress: (_r, total) => progress.push(total) });
+    expect((await files.readFile(target)).length).toBe(SIZE);
+    expect(new Set(progress)).toEqual(new Set([undefined]));
+  });
+
+  it.each<[string, () => void, Record<string, string> | undefined, number | undefined, DownloadFailure]>([
+    ["a dropped connection", () => fake.media.setFault("song", { drop: 0.5 }), undefined, undefined, "network"],
+    ["an error status", () => fake.media.setFault("song", { status: 503 }), undefined, undefined, "status"],
+    ["a part of the file", () => undefined, { Range: "bytes=0-99" }, undefined, "status"],
+    ["a range from the middle", () => undefined, { Range: "bytes=100-" }, undefined, "status"],
+    ["an unannounced body shorter than expected", () => fake.media.setFault("song", { chunked: true }), undefined, SIZE + 10, "length"],
+  ])("fails on %s and leaves no file", async (_name, arrange, headers, expectedLength, kind) => {
+    arrange();
+    expect(await failure(newDownloadClient(files).download(url(), target, { headers, expectedLength }))).toBe(kind);
+    expect(await names()).toEqual([]);
+  });
+
+  it("keeps a file already at the path when the new download fails", async () => {
+    await files.writeFile(target, new Uint8Array([1, 2, 3]));
+    fake.media.setFault("song", { drop: 0.3 });
+    expect(await failure(newDownloadClient(files).download(url(), target))).toBe("network");
+    expect([...(await files.readFile(target))]).toEqual([1, 2, 3]);
+    expect(await names()).toEqual(["song.m4a"]);
+  });
+
+  it("fails for a request that cannot be sent", async () => {
+    expect(await failure(newDownloadClient(files).download("http://127.0.0.1:1/none", target))).toBe("network");
+  });
+
+  it("fails when the folder is missing or a write fails, leaving nothing", async () => {
+    expect(await failure(newDownloadClient(files).download(url(), joinPath(music, "none", "x.m4a")))).toBe("file");
+    const faulty = new FaultyFileSystem(files);
+    faulty.passWrites = 1;
+    faulty.failWrites = 1;
+    expect(await failure(newDownloadClient(faulty).download(url(), target))).toBe("file");
+    expect(await names()).toEqual([]);
+    faulty.failRenames = 1;
+    expect(await failure(newDownloadClient(faulty).download(url(), target))).toBe("file");
+    expect(await names()).toEqual([]);
+  });
+
+  it("gathers into a temporary file under the given name", async () => {
+    const temp = joinPath(music, ".song.part");
+    const seen: boolean[] = [];
+    await newDownloadClient(files).download(url(), target, {
+      tempPath: temp,
+      onProgress: () => void files.exists(temp).then((there) => seen.push(there)),
+    });
+    expect(seen).toContain(true);
+    expect(await names()).toEqual(["song.m4a"]);
+  });
+});
+
+describe("fetchBytes", () => {
+  it("gives the whole body", async () => {
+    expect(await newDownloadClient(files).fetchBytes(`${fake.url}/art/abc.png`)).toEqual(artworkPng("abc"));
+  });
+
+  it.each<[string, string, number | undefined, DownloadFailure]>([
+    ["a missing resource", "/art/none.gif", undefined, "status"],
+    ["a body above the limit", "/audio/song/140", 1000, "length"],
+  ])("fails for %s", async (_name, path, maxBytes, kind) => {
+    expect(await failure(newDownloadClient(files).fetchBytes(fake.url + path, { maxBytes }))).toBe(kind);
+  });
+});

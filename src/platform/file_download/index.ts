@@ -1,0 +1,47 @@
+// Downloads of a URL into a file of the app's file system, with request headers and progress. The
+// body streams into a temporary file beside the target, which takes the target's name only once
+// every byte the answer announced has arrived; a failed download leaves no file behind.
+import type { FileSystem } from "../files/index.ts";
+import { streamingDownloadClient } from "./streaming.ts";
+
+export type DownloadFailure =
+  /** The request or the body's transfer failed. */
+  | "network"
+  /** The answer was not a success (or a range that is not the whole file). */
+  | "status"
+  /** Fewer or more bytes arrived than the answer announced. */
+  | "length"
+  /** The file could not be written. */
+  | "file";
+
+export class DownloadError extends Error {
+  constructor(
+    readonly kind: DownloadFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = "DownloadError";
+  }
+}
+
+export interface FileDownloadOptions {
+  headers?: Record<string, string>;
+  /** After each piece of the body; `total` is undefined when the answer gives no length. */
+  onProgress?: (received: number, total: number | undefined) => void;
+  /** Where the bytes gather until the download is complete; "<path>.part" when not given. */
+  tempPath?: string;
+  /** The length the body must have when the answer announces none. */
+  expectedLength?: number;
+}
+
+export interface DownloadClient {
+  /** Downloads `url` into the file at `path` (its folder must exist), replacing any file there. */
+  download(url: string, path: string, options?: FileDownloadOptions): Promise<{ bytes: number }>;
+  /** The whole body of a small resource (artwork), refused above `maxBytes`. */
+  fetchBytes(url: string, options?: { headers?: Record<string, string>; maxBytes?: number }): Promise<Uint8Array>;
+}
+
+export function newDownloadClient(files: FileSystem): DownloadClient {
+  return streamingDownloadClient(files);
+}

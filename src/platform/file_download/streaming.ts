@@ -1,0 +1,258 @@
+// The download client on `http().fetch`: the body is read piece by piece, gathered into writes of
+// about 1 MiB, and written while the next pieces arrive.
+import { http } from "../http/index.ts";
+import type { FileSystem, RandomAccessFile } from "../files/index.ts";
+import { DownloadError, type DownloadClient, type FileDownloadOptions } from "./index.ts";
+
+const WRITE_SIZE = 1 << 20;
+// Memory held by unfinished writes stays below this many times WRITE_SIZE.
+const WRITES_AT_ONCE = 4;
+const DEFAULT_MAX_BYTES = 16 << 20;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The whole length the answer announces, or undefined; throws for a range that is not the whole body. */
+function announcedLength(response: Response, url: string): number | undefined {
+  if (response.status === 206) {
+    const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(response.headers.get("content-range")?.trim() ?? "");
+    if (!match) throw new DownloadError("status", `partial answer without a usable Content-Range from ${url}`);
+    const [start, end] = [Number(match[1]), Number(match[2])];
+    const total = match[3] === "*" ? undefined : Number(match[3]);
+    if (start !== 0 || (total !== undefined && end !== total - 1)) {
+      throw new DownloadError("status", `only bytes ${start}-${end} of ${match[3]} came from ${url}`);
+    }
+    return end + 1;
+  }
+  const header = response.headers.get("content-length");
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header);
+}
+
+async function openResponse(url: string, headers: Record<string, string> | undefined): Promise<Response> {
+  let response: Response;
+  try {
+    response = await http().fetch(url, { headers });
+  } catch (error) {
+    throw new DownloadError("network", `request to ${url} failed: ${messageOf(error)}`, { cause: error });
+  }
+  if (response.status !== 200 && response.status !== 206) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new DownloadError("status", `${url} answered ${response.status}`);
+  }
+  return response;
+}
+
+// Gathering buffers, kept between downloads: fresh memory costs more than the copy into it.
+const spareBuffers: Uint8Array[] = [];
+
+/**
+ * Writes the pieces at their places in the file while more arrive: pieces are copied into buffers
+ * of WRITE_SIZE, a few of which may be written at once (each at its own position); the body waits
+ * only when all of them are still being written.
+ */
+class PieceWriter {
+  private buffer: Uint8Array | undefined;
+  private filled = 0;
+  private position = 0;
+  private readonly running = new Set<Promise<void>>();
+  private failure: unknown;
+
+  constructor(private readonly file: RandomAccessFile) {}
+
+  async add(piece: Uint8Array): Promise<void> {
+    let at = 0;
+    while (at < piece.length) {
+      this.buffer ??= spareBuffers.pop() ?? new Uint8Array(WRITE_SIZE);
+      const take = Math.min(piece.length - at, WRITE_SIZE - this.filled);
+      this.buffer.set(take === piece.length ? piece : piece.subarray(at, at + take), this.filled);
+      this.filled += take;
+      at += take;
+      if (this.filled === WRITE_SIZE) await this.flushBuffer();
+    }
+  }
+
+  async finish(): Promise<void> {
+    await this.flushBuffer();
+    while (this.running.size > 0) await Promise.race(this.running);
+    this.check();
+  }
+
+  /** Counts another operation on the file as one of the running writes. */
+  track(operation: Promise<void>): void {
+    const tracked: Promise<void> = operation.then(
+      () => void this.running.delete(tracked),
+      (error: unknown) => {
+        this.failure ??= error;
+        this.running.delete(tracked);
+      },
+    );
+    this.running.add(tracked);
+  }
+
+  /** Gives the buffers back once nothing is written from them any more. */
+  async release(): Promise<void> {
+    while (this.running.size > 0) await Promise.race(this.running);
+    if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
+    this.buffer = undefined;
+  }
+
+  private check(): void {
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  private async flushBuffer(): Promise<void> {
+    while (this.running.size >= WRITES_AT_ONCE) await Promise.race(this.running);
+    this.check();
+    const buffer = this.buffer;
+    if (!buffer || this.filled === 0) return;
+    const length = this.filled;
+    const position = this.position;
+    this.position += length;
+    this.buffer = undefined;
+    this.filled = 0;
+    const done = () => {
+      this.running.delete(write);
+      if (spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
+    };
+    const write: Promise<void> = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position).then(done, (error: unknown) => {
+      this.failure ??= error;
+      done();
+    });
+    this.running.add(write);
+  }
+}
+
+async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessFile> {
+  const file = await files.open(path, { create: true });
+  try {
+    await file.truncate(0);
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    throw error;
+  }
+  return file;
+}
+
+export function streamingDownloadClient(files: FileSystem): DownloadClient {
+  return {
+    async download(url: string, path: string, options: FileDownloadOptions = {}) {
+      const temp = options.tempPath ?? path + ".part";
+      // The file opens while the request goes out: the body is not held up by it.
+      const opening = openEmpty(files, temp);
+      // Its failure is met below, once the answer is in.
+      opening.catch(() => undefined);
+      let response: Response;
+      try {
+        response = await openResponse(url, options.headers);
+      } catch (error) {
+        await opening.then(
+          (file) => file.close(),
+          () => undefined,
+        );
+        await files.deleteFile(temp).catch(() => undefined);
+        throw error;
+      }
+      let file: RandomAccessFile | undefined;
+      let writer: PieceWriter | undefined;
+      try {
+        const announced = announcedLength(response, url);
+        const total = announced ?? (options.expectedLength !== undefined && options.expectedLength > 0 ? options.expectedLength : undefined);
+        try {
+          file = await opening;
+        } catch (error) {
+          throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+        }
+        writer = new PieceWriter(file);
+        // Room for the whole body at once, instead of growing with every write.
+        if (total !== undefined) writer.track(file.truncate(total));
+        let received = 0;
+        const reader = response.body?.getReader();
+        if (reader) {
+          for (;;) {
+            let next: ReadableStreamReadResult<Uint8Array>;
+            try {
+              next = await reader.read();
+            } catch (error) {
+              throw new DownloadError("network", `transfer from ${url} broke after ${received} bytes: ${messageOf(error)}`, { cause: error });
+            }
+            if (next.done) break;
+            received += next.value.length;
+            if (total !== undefined && received > total) {
+              await reader.cancel().catch(() => undefined);
+              throw new DownloadError("length", `${url} sent more than the ${total} bytes announced`);
+            }
+            try {
+              await writer.add(next.value);
+            } catch (error) {
+              await reader.cancel().catch(() => undefined);
+              throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+            }
+            options.onProgress?.(received, total);
+          }
+        }
+        if (total !== undefined && received !== total) {
+          throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
+        }
+        try {
+          await writer.finish();
+          await writer.release();
+          // Closing hands the bytes to the system; a sync to the disk as well would cost a third of
+          // the throughput for a guard against power loss only.
+          await file.close();
+          file = undefined;
+          await files.rename(temp, path);
+        } catch (error) {
+          throw new DownloadError("file", `cannot write ${path}: ${messageOf(error)}`, { cause: error });
+        }
+        return { bytes: received };
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
+        await writer?.release();
+        if (!file) file = await opening.catch(() => undefined);
+        await file?.close().catch(() => undefined);
+        await files.deleteFile(temp).catch(() => undefined);
+        throw error;
+      }
+    },
+
+    async fetchBytes(url, options = {}) {
+      const max = options.maxBytes ?? DEFAULT_MAX_BYTES;
+      const response = await openResponse(url, options.headers);
+      const announced = announcedLength(response, url);
+      if (announced !== undefined && announced > max) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new DownloadError("length", `${url} is larger than ${max} bytes`);
+      }
+      const pieces: Uint8Array[] = [];
+      let received = 0;
+      const reader = response.body?.getReader();
+      try {
+        while (reader) {
+          const next = await reader.read();
+          if (next.done) break;
+          received += next.value.length;
+          if (received > max) {
+            await reader.cancel().catch(() => undefined);
+            throw new DownloadError("length", `${url} is larger than ${max} bytes`);
+          }
+          pieces.push(next.value);
+        }
+      } catch (error) {
+        if (error instanceof DownloadError) throw error;
+        throw new DownloadError("network", `transfer from ${url} broke: ${messageOf(error)}`, { cause: error });
+      }
+      if (announced !== undefined && received !== announced) {
+        throw new DownloadError("length", `${url} sent ${received} of the ${announced} bytes announced`);
+      }
+      const out = new Uint8Array(received);
+      let at = 0;
+      for (const piece of pieces) {
+        out.set(piece, at);
+        at += piece.length;
+      }
+      return out;
+    },
+  };
+}
