@@ -1,0 +1,454 @@
+// Keeps songs on the device as tagged audio files: single songs and whole albums or playlists,
+// one song at a time, each named after its title and artist, recorded in "SongDownloads", added to
+// the library, with its artwork as a thumbnail. Progress is held in observables for the views.
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { MediaItemBuilder, type SongJson } from "../models/media_Item_builder.ts";
+import { SongItem } from "../models/song_item.ts";
+import { Codec, type AudioJson } from "../models/zk_streaming_data.ts";
+import { boxStore as appBoxStore, type Box, type BoxStore } from "../platform/box_store/index.ts";
+import { newDownloadClient, type DownloadClient } from "../platform/file_download/index.ts";
+import { joinPath, type FileSystem } from "../platform/files/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../platform/registry/index.ts";
+import { pictureMimeType, tagWriter, type AudioTags, type TagWriter } from "../platform/tag_writer/index.ts";
+import { AlbumScreenController } from "../ui/screens/Album/album_screen_controller.ts";
+import { LibrarySongsController } from "../ui/screens/Library/library_controller.ts";
+import { PlaylistScreenController } from "../ui/screens/Playlist/playlist_screen_controller.ts";
+import { ContentNavigator } from "../ui/content_navigator.ts";
+import { SanckBarSize } from "../ui/widgets/snackbar.ts";
+import { showSnackbar } from "../ui/widgets/show_snackbar.ts";
+import { isCatalogueId } from "../utils/catalogue_id.ts";
+import { translate } from "../utils/get_localization.ts";
+import { contentNavigatorId, nestedKey } from "../utils/navigator_keys.ts";
+import { pageKey, pageTag } from "../utils/page_tag.ts";
+import { downloaderSettings } from "./downloader_settings.ts";
+import { PermissionService } from "./permission_service.ts";
+import { StreamProvider } from "./stream_service.ts";
+
+export const SONG_DOWNLOADS_BOX = "SongDownloads";
+
+/** A downloaded song as "SongDownloads" keeps it: "url" and the stream's "url" are the file's path. */
+export type DownloadedSongJson = SongJson & { streamInfo: [true, AudioJson] };
+
+/** What the downloader asks of the catalogue client. */
+export interface SongYearSource {
+  getSongYear(videoId: string): Promise<string | null>;
+}
+
+export interface DownloaderOptions {
+  files: FileSystem;
+  /** The app's box store when not given. */
+  boxes?: BoxStore;
+  /** The app's registry when not given: the library and the open album and playlist pages. */
+  registry?: ServiceRegistry;
+  client?: DownloadClient;
+  tags?: TagWriter;
+  /** The catalogue client, for the year of songs that have none; without it no year is looked up. */
+  catalogue?: () => SongYearSource | undefined;
+  /** Registry tags of the open pages of an album or playlist id. */
+  pageTags?: (id: string) => string[];
+  debugLog?: (message: string) => void;
+}
+
+// Removed from file names: "Container" and the character after it, and characters that file
+// systems, media scanners or URLs take amiss.
+const FORBIDDEN_IN_NAME = /Container.|[/\\<>*?:![\]¡|%"]/g;
+// Room below the usual 255-byte name limit for " (<id>)" and the extension.
+const MAX_NAME_BYTES = 200;
+const SNACK = { duration: 2000, top: true } as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function cutToBytes(text: string, max: number): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(text).length <= max) return text;
+  let out = "";
+  let bytes = 0;
+  for (const char of text) {
+    const size = encoder.encode(char).length;
+    if (bytes + size > max) break;
+    out += char;
+    bytes += size;
+  }
+  return out.trimEnd();
+}
+
+export function fileExtension(codec: Codec): "m4a" | "opus" {
+  return codec === Codec.mp4a ? "m4a" : "opus";
+}
+
+/** "<title> (<artist>)" without the forbidden characters; the artist is "null" for a song without one. */
+export function downloadFileBaseName(song: SongItem): string {
+  const name = `${song.title.trim()} (${song.artist === null ? "null" : song.artist.trim()})`.replace(FORBIDDEN_IN_NAME, "");
+  return cutToBytes(name, MAX_NAME_BYTES);
+}
+
+/** The integer of a text made only of digits (and a sign), else undefined. */
+function integerOf(text: string | null | undefined): number | undefined {
+  if (typeof text !== "string" || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Track number and total from "3/12". */
+export function trackNumbers(details: string | null | undefined): { trackNumber?: number; trackTotal?: number } {
+  if (typeof details !== "string") return {};
+  const [before, after] = details.split("/");
+  return { trackNumber: integerOf(before), trackTotal: integerOf(after) };
+}
+
+/** The tags written into a downloaded song's file. */
+export function audioTagsOf(song: SongItem, year: string | null, artwork: Uint8Array | undefined): AudioTags {
+  const tags: { -readonly [K in keyof AudioTags]: AudioTags[K] } = { title: song.title };
+  if (song.artist !== null) {
+    tags.artist = song.artist;
+    tags.albumArtist = song.artist;
+  }
+  if (song.album !== null) tags.album = song.album;
+  const yearNumber = integerOf(year);
+  if (yearNumber !== undefined) tags.year = yearNumber;
+  if (song.genre !== null) tags.genre = song.genre;
+  const { trackNumber, trackTotal } = trackNumbers(song.extras?.trackDetails);
+  if (trackNumber !== undefined) tags.trackNumber = trackNumber;
+  if (trackTotal !== undefined) tags.trackTotal = trackTotal;
+  if (artwork) tags.pictures = [{ kind: "frontCover", mimeType: pictureMimeType(artwork), data: artwork }];
+  return tags;
+}
+
+function openPageTags(id: string): string[] {
+  const navigator = nestedKey(contentNavigatorId).currentState;
+  if (navigator instanceof ContentNavigator) return navigator.pageTagsFor(id);
+  return [pageTag(pageKey(id))];
+}
+
+function removeFirst(list: SongItem[], song: SongItem): void {
+  const index = list.findIndex((item) => item.id === song.id);
+  if (index >= 0) list.splice(index, 1);
+}
+
+export class Downloader {
+  readonly client: DownloadClient;
+  /** The song of the latest file download of the running job; null when idle. */
+  currentSong: SongItem | null = null;
+  /** Collections waiting or being downloaded, by album or playlist id, in the order queued. */
+  readonly playlistQueue = new Map<string, SongItem[]>();
+  /** The collection being downloaded; "" when none. */
+  currentPlaylistId = "";
+  /** Percent of the current song's file. */
+  songDownloadingProgress = 0;
+  /** 1-based position, within its collection, of the last song finished. */
+  playlistDownloadingProgress = 0;
+  isJobRunning = false;
+  /** Every song waiting, single songs and the songs of queued collections alike. */
+  readonly songQueue: SongItem[] = [];
+
+  private readonly files: FileSystem;
+  private readonly boxes: BoxStore;
+  private readonly registry: ServiceRegistry;
+  private readonly tags: TagWriter;
+  private readonly catalogue: () => SongYearSource | undefined;
+  private readonly pageTags: (id: string) => string[];
+  private readonly log: (message: string) => void;
+
+  constructor(options: DownloaderOptions) {
+    this.files = options.files;
+    this.boxes = options.boxes ?? appBoxStore;
+    this.registry = options.registry ?? appRegistry;
+    this.client = options.client ?? newDownloadClient(options.files);
+    this.tags = options.tags ?? tagWriter();
+    this.catalogue = options.catalogue ?? (() => undefined);
+    this.pageTags = options.pageTags ?? openPageTags;
+    this.log = options.debugLog ?? ((message) => console.debug(message));
+    makeObservable(this, {
+      currentSong: observableRef,
+      playlistQueue: observableShallow,
+      songQueue: observableShallow,
+      currentPlaylistId: observable,
+      songDownloadingProgress: observable,
+      playlistDownloadingProgress: observable,
+      isJobRunning: observable,
+    });
+  }
+
+  /** Queues one song and starts the job when it is not running. */
+  async download(song: SongItem): Promise<void> {
+    if (!(await this.checkPermissionNDir())) return;
+    runInAction(() => this.songQueue.push(song));
+    if (!this.isJobRunning) await this.triggerDownloadingJob();
+  }
+
+  /** Queues a collection under its id, or cancels it when that id is queued already. */
+  async downloadPlaylist(id: string, songs: readonly SongItem[]): Promise<void> {
+    if (!(await this.checkPermissionNDir())) return;
+    if (this.playlistQueue.has(id)) {
+      // The song being downloaded finishes; the pass stops before the next one.
+      runInAction(() => {
+        const cancelled = new Set(songs.map((song) => song.id));
+        const kept = this.songQueue.filter((song) => !cancelled.has(song.id));
+        this.songQueue.splice(0, this.songQueue.length, ...kept);
+        this.playlistQueue.delete(id);
+      });
+      return;
+    }
+    runInAction(() => {
+      this.playlistQueue.set(id, [...songs]);
+      this.songQueue.push(...songs);
+    });
+    if (!this.isJobRunning) await this.triggerDownloadingJob();
+  }
+
+  /** Runs the queues until they are empty: queued collections first, then single songs. */
+  async triggerDownloadingJob(): Promise<void> {
+    runInAction(() => (this.isJobRunning = true));
+    try {
+      if (this.playlistQueue.size > 0) {
+        for (const key of [...this.playlistQueue.keys()]) {
+          const songs = this.playlistQueue.get(key);
+          if (songs === undefined) continue;
+          runInAction(() => (this.currentPlaylistId = key));
+          await this.downloadSongList([...songs], true);
+          if (this.playlistQueue.has(key)) {
+            if (await this.allDownloaded(songs)) this.markPageDownloaded(key);
+            runInAction(() => this.playlistQueue.delete(key));
+          }
+          runInAction(() => {
+            this.currentPlaylistId = "";
+            this.playlistDownloadingProgress = 0;
+          });
+        }
+      } else {
+        await this.downloadSongList([...this.songQueue]);
+      }
+    } catch (error) {
+      this.log(`download job: ${messageOf(error)}`);
+    }
+    if (this.songQueue.length > 0) void this.triggerDownloadingJob();
+    else {
+      runInAction(() => {
+        this.isJobRunning = false;
+        this.currentSong = null;
+      });
+    }
+  }
+
+  /** Downloads songs one after the other; a collection's list stops when the collection is cancelled. */
+  async downloadSongList(songs: readonly SongItem[], isPlaylist = false): Promise<void> {
+    for (const song of songs) {
+      if (isPlaylist && !this.playlistQueue.has(this.currentPlaylistId)) {
+        runInAction(() => {
+          this.currentPlaylistId = "";
+          this.playlistDownloadingProgress = 0;
+        });
+        return;
+      }
+      try {
+        const box = await this.downloadsBox();
+        if (box.get(song.id) === undefined) {
+          runInAction(() => {
+            this.currentSong = song;
+            this.songDownloadingProgress = 0;
+          });
+          await this.writeFileStream(song);
+        }
+      } catch (error) {
+        this.log(`download of ${song.id}: ${messageOf(error)}`);
+        this.showError();
+      } finally {
+        runInAction(() => removeFirst(this.songQueue, song));
+      }
+      if (isPlaylist) {
+        runInAction(() => (this.playlistDownloadingProgress = 1 + songs.findIndex((item) => item.id === song.id)));
+      }
+    }
+  }
+
+  /** Downloads, records and tags one song; completes when the song is done or has failed. */
+  async writeFileStream(song: SongItem): Promise<void> {
+    const settings = downloaderSettings();
+    const format = String(settings.downloadingFormat);
+    // The id names the thumbnail and the temporary file.
+    if (!isCatalogueId(song.id)) {
+      this.log(`download refused: ${JSON.stringify(song.id)} is not a video id`);
+      this.showError();
+      return;
+    }
+    const stream = await StreamProvider.fetch(song.id);
+    if (!stream.playable) {
+      showSnackbar(stream.statusMSG === "networkError" ? translate("networkError") : stream.statusMSG, SanckBarSize.BIG, SNACK);
+      return;
+    }
+    const audio = format === "opus" ? stream.highestBitrateOpusAudio : stream.highestBitrateMp4aAudio;
+    if (!audio) {
+      this.showError();
+      return;
+    }
+
+    let path: string;
+    try {
+      const folder = settings.downloadLocationPath;
+      path = await this.freeFilePath(folder, song, audio.audioCodec);
+      await this.client.download(audio.url, path, {
+        // A size of 0 means "not known": the whole stream is asked for, and checked against the
+        // length the answer gives.
+        headers: audio.size > 0 ? { Range: `bytes=0-${audio.size}` } : undefined,
+        expectedLength: audio.size,
+        tempPath: joinPath(folder, `.${song.id}.download`),
+        onProgress: (received, total) => this.onProgress(received, total),
+      });
+    } catch (error) {
+      this.log(`download of ${song.id}: ${messageOf(error)}`);
+      this.showError();
+      return;
+    }
+
+    // Neither fails: a missing year or artwork only leaves its tag out.
+    const year = await this.yearOf(song);
+    const artwork = await this.fetchArtwork(song);
+    let recorded = false;
+    let thumbnail: string | undefined;
+    try {
+      thumbnail = await this.saveThumbnail(song, artwork);
+      const kept = new SongItem({ ...song, extras: { ...(song.extras ?? {}), url: path } });
+      const record: DownloadedSongJson = { ...MediaItemBuilder.toJson(kept), streamInfo: [true, { ...audio.toJson(), url: path }] };
+      const box = await this.downloadsBox();
+      await box.put(song.id, record);
+      recorded = true;
+      this.addToLibrary(kept);
+    } catch (error) {
+      // Nothing of a song that failed stays behind: no file, no thumbnail, no record.
+      this.log(`download of ${song.id}: ${messageOf(error)}`);
+      if (recorded) await this.boxes.box(SONG_DOWNLOADS_BOX).delete(song.id).catch(() => undefined);
+      await this.files.deleteFile(path).catch(() => undefined);
+      if (thumbnail !== undefined) await this.files.deleteFile(thumbnail).catch(() => undefined);
+      this.showError();
+      return;
+    }
+
+    if (!artwork) this.log(`no artwork for the tags of ${song.id}`);
+    try {
+      await this.tags.writeTags(this.files, path, audioTagsOf(song, year, artwork));
+    } catch (error) {
+      this.log(`tags of ${song.id}: ${messageOf(error)}`);
+    }
+  }
+
+  /** Storage permission (outside the in-app folder) and the download folder. */
+  async checkPermissionNDir(): Promise<boolean> {
+    const settings = downloaderSettings();
+    if (!settings.isCurrentPathsupportDownDir) {
+      let granted: boolean;
+      try {
+        granted = await PermissionService.getExtStoragePermission();
+      } catch (error) {
+        this.log(`storage permission: ${messageOf(error)}`);
+        granted = false;
+      }
+      if (!granted) return false;
+    }
+    try {
+      await this.files.createFolder(settings.downloadLocationPath);
+    } catch (error) {
+      this.log(`download folder ${JSON.stringify(settings.downloadLocationPath)}: ${messageOf(error)}`);
+      this.showError();
+      return false;
+    }
+    return true;
+  }
+
+  private showError(): void {
+    showSnackbar(translate("downloadError3"), SanckBarSize.BIG, SNACK);
+  }
+
+  private onProgress(received: number, total: number | undefined): void {
+    if (total === undefined || total <= 0) return;
+    const percent = Math.trunc((received * 100) / total);
+    if (percent !== this.songDownloadingProgress) runInAction(() => (this.songDownloadingProgress = percent));
+  }
+
+  private downloadsBox(): Promise<Box> {
+    return this.boxes.openBox(SONG_DOWNLOADS_BOX);
+  }
+
+  private async allDownloaded(songs: readonly SongItem[]): Promise<boolean> {
+    const box = await this.downloadsBox();
+    return songs.every((song) => box.get(song.id) !== undefined);
+  }
+
+  /**
+   * The path for a song's file: "<title> (<artist>).<ext>", or, when another song's file or any
+   * other file has that name, "<title> (<artist>) (<id>).<ext>".
+   */
+  private async freeFilePath(folder: string, song: SongItem, codec: Codec): Promise<string> {
+    const base = downloadFileBaseName(song);
+    const extension = fileExtension(codec);
+    const first = joinPath(folder, `${base}.${extension}`);
+    if (!(await this.files.exists(first)) && !(await this.claimedByAnother(first, song.id))) return first;
+    return joinPath(folder, `${base} (${song.id}).${extension}`);
+  }
+
+  private async claimedByAnother(path: string, id: string): Promise<boolean> {
+    const box = await this.downloadsBox();
+    for (const key of box.keys) {
+      if (key === id) continue;
+      const value = box.get(key) as { url?: unknown } | undefined;
+      if (value !== null && typeof value === "object" && value.url === path) return true;
+    }
+    return false;
+  }
+
+  private async yearOf(song: SongItem): Promise<string | null> {
+    const year = song.extras?.year;
+    if (year !== undefined && year !== null) return year;
+    if (song.album === null || song.album === "") return null;
+    try {
+      return (await this.catalogue()?.getSongYear(song.id)) ?? null;
+    } catch (error) {
+      this.log(`year of ${song.id}: ${messageOf(error)}`);
+      return null;
+    }
+  }
+
+  private async fetchArtwork(song: SongItem): Promise<Uint8Array | undefined> {
+    if (!song.artUri) return undefined;
+    try {
+      return await this.client.fetchBytes(song.artUri);
+    } catch (error) {
+      this.log(`artwork of ${song.id}: ${messageOf(error)}`);
+      return undefined;
+    }
+  }
+
+  /** "<support>/thumbnails/<id>.png" with the artwork unchanged; any failure is only printed. */
+  private async saveThumbnail(song: SongItem, artwork: Uint8Array | undefined): Promise<string | undefined> {
+    const support = downloaderSettings()._supportDir;
+    if (!artwork || support === "") return undefined;
+    const folder = joinPath(support, "thumbnails");
+    const path = joinPath(folder, `${song.id}.png`);
+    try {
+      await this.files.createFolder(folder);
+      await this.files.writeFile(path, artwork);
+      return path;
+    } catch (error) {
+      this.log(`thumbnail of ${song.id}: ${messageOf(error)}`);
+      await this.files.deleteFile(path).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  /** Appends to a library list that exists; one made later reads "SongDownloads" itself. */
+  private addToLibrary(song: SongItem): void {
+    if (!this.registry.isCreated(LibrarySongsController)) return;
+    const library = this.registry.find(LibrarySongsController);
+    if (library.librarySongsList.some((item) => item.id === song.id)) return;
+    runInAction(() => (library.librarySongsList = [...library.librarySongsList, song]));
+  }
+
+  /** Marks every open page of the collection downloaded: a playlist page, else an album page. */
+  private markPageDownloaded(id: string): void {
+    for (const tag of this.pageTags(id)) {
+      const page = this.registry.tryFind(PlaylistScreenController, tag) ?? this.registry.tryFind(AlbumScreenController, tag);
+      if (page) runInAction(() => (page.isDownloaded = true));
+    }
+  }
+}

@@ -1,0 +1,5 @@
+// The album page's controller, registered under the page tag of its album. So far it holds what
+// the downloader marks.
+import { PlaylistAlbumScreenControllerBase } from "../../../base_class/playlist_album_screen_controller_base.ts";
+
+export class AlbumScreenController extends PlaylistAlbumScreenControllerBase {}
