@@ -391,8 +391,9 @@ export class Downloader {
     const box = await this.downloadsBox();
     for (const key of box.keys) {
       if (key === id) continue;
-      const value = box.get(key) as { url?: unknown } | undefined;
-      if (value !== null && typeof value === "object" && value.url === path) return true;
+      const value = box.get(key);
+      const url = value instanceof Map ? value.get("url") : value !== null && typeof value === "object" ? (value as { url?: unknown }).url : undefined;
+      if (url === path) return true;
     }
     return false;
   }
