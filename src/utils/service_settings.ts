@@ -16,6 +16,11 @@ export interface AdSettings {
   nativeUnitId: string;
 }
 
+export interface PipedSettings {
+  /** The public list of Piped instances offered by the account link dialog. */
+  instanceListUrl: string;
+}
+
 export interface ServiceSettings {
   /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
   videoThumbnailHostFragment: string;
@@ -23,6 +28,7 @@ export interface ServiceSettings {
   placeholderThumbnailUrl: string;
   cloud: CloudSettings;
   ads: AdSettings;
+  piped: PipedSettings;
 }
 
 function defaults(): ServiceSettings {
@@ -31,6 +37,7 @@ function defaults(): ServiceSettings {
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
+    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
   };
 }
 
