@@ -1,41 +1,21 @@
 // The Piped client in Chromium: the token sealed by a non-extractable key kept in IndexedDB, the
 // link restored after a reload, and the fake instance reached across origins (CORS).
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./fixtures.ts";
 import { startFakePipedServer, type RunningFakePiped } from "../testing/piped/fake_piped.ts";
-import type * as Entry from "./pages/piped_entry.ts";
-
-declare global {
-  var WrenPiped: typeof Entry;
-}
 
 const b = useBrowser();
 let server: RunningFakePiped;
-let bundle: string;
 
 beforeAll(async () => {
   server = await startFakePipedServer();
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve("e2e/pages/piped_entry.ts"), formats: ["iife"], name: "WrenPiped", fileName: "piped" },
-    },
-  });
-  const result = Array.isArray(output) ? output[0] : output;
-  if (!("output" in result)) throw new Error("unexpected build result");
-  bundle = result.output[0].code;
 });
 afterAll(() => server?.close());
 
 async function load(page: Page): Promise<void> {
-  await page.goto(b.appUrl);
-  await page.addScriptTag({ content: bundle });
+  await page.goto(new URL("e2e_pages/piped.html", b.appUrl).href);
+  await page.waitForFunction(() => document.body.dataset.ready === "true");
 }
 
 interface Outcome {
@@ -51,7 +31,7 @@ async function inPage(page: Page, args: { stored?: unknown; login?: [string, str
   return page.evaluate(async ({ stored, login }) => {
     const box = new Map<string, unknown>(stored === undefined ? [] : [["piped", stored]]);
     const prefs = { get: (k: string) => box.get(k), put: async (k: string, v: unknown) => void box.set(k, v) };
-    const client = new WrenPiped.PipedServices({ prefs, keyStore: new WrenPiped.BrowserKeyStore() });
+    const client = new wrenPiped!.PipedServices({ prefs, keyStore: new wrenPiped!.BrowserKeyStore() });
     await client.ready;
     const res = login ? await client.login(...login) : await client.getAllPlaylists();
     const playlists = Array.isArray(res.response) ? res.response.length : undefined;
@@ -70,8 +50,7 @@ describe("Piped client in the browser", () => {
     expect(JSON.stringify(linked.piped)).not.toContain(token);
     server.piped.addPlaylist("alice", "Browser mix");
 
-    await page.reload();
-    await page.addScriptTag({ content: bundle });
+    await load(page);
     const restored = await inPage(page, { stored: linked.piped });
     expect(restored).toMatchObject({ code: 1, isLoggedIn: true, playlists: 1 });
     expect(server.piped.requests.at(-1)?.headers.authorization).toBe(token);
@@ -113,9 +92,9 @@ describe("Piped client in the browser", () => {
     const page = await b.newPage();
     await load(page);
     const names = await page.evaluate(async (url) => {
-      WrenPiped.configureServices({ piped: { instanceListUrl: url } });
+      wrenPiped!.configureServices({ piped: { instanceListUrl: url } });
       const prefs = { get: () => undefined, put: async () => undefined };
-      const res = await new WrenPiped.PipedServices({ prefs, keyStore: new WrenPiped.BrowserKeyStore() }).getAllInstanceList();
+      const res = await new wrenPiped!.PipedServices({ prefs, keyStore: new wrenPiped!.BrowserKeyStore() }).getAllInstanceList();
       return (res.response ?? []).map((i) => i.name);
     }, server.instanceListUrl);
     expect(names).toEqual(["Wren Test", "Far Away", "Elsewhere"]);

@@ -2,6 +2,7 @@
 // offline demo can point them at loopback fakes. Code reads `serviceSettings` at the moment it needs
 // a value and never keeps a copy, so a later `configureServices` takes effect everywhere.
 // Deployment values (cloud project, ad units) are empty by default.
+import { registerTokenBinding } from "../platform/worker/index.ts";
 
 export interface CloudSettings {
   apiKey: string;
@@ -29,6 +30,8 @@ export interface ServiceSettings {
   cloud: CloudSettings;
   ads: AdSettings;
   piped: PipedSettings;
+  /** The HTTP stream resolver (scheme + host, optionally a path). */
+  streamResolver: { baseUrl: string };
 }
 
 function defaults(): ServiceSettings {
@@ -38,6 +41,7 @@ function defaults(): ServiceSettings {
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
     piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
+    streamResolver: { baseUrl: "" },
   };
 }
 
@@ -73,3 +77,9 @@ export function configureServices(partial: SettingsPatch): void {
 export function resetServiceSettings(): void {
   Object.assign(serviceSettings, defaults());
 }
+
+// Background workers start from the defaults; the token carries the settings in force.
+registerTokenBinding<ServiceSettings>("serviceSettings", {
+  capture: () => structuredClone(serviceSettings),
+  bind: (value) => Object.assign(serviceSettings, value),
+});
