@@ -208,6 +208,15 @@ describe("restoring the link at creation", () => {
     expect(lastRequest().headers["content-type"]).toBeUndefined();
   });
 
+  it("reads the entry when the box gives it as a Map", async () => {
+    const token = await storedBy(service());
+    prefs.map.set("piped", new Map(Object.entries(prefs.piped()!)));
+    const client = service();
+    await client.ready;
+    await client.getAllPlaylists();
+    expect(lastRequest().headers.authorization).toBe(token);
+  });
+
   it("reads a token that an older install stored in clear, then stores it sealed", async () => {
     const token = await storedBy(service());
     prefs.map.set("piped", { isLoggedIn: true, token, instApiUrl: server.apiUrl });

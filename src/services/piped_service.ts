@@ -348,7 +348,8 @@ function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-function storedLink(value: unknown): PipedPrefs | "broken" | null {
+function storedLink(stored: unknown): PipedPrefs | "broken" | null {
+  const value = stored instanceof Map ? Object.fromEntries(stored) : stored;
   if (!isMap(value) || value.isLoggedIn !== true) return null;
   const { token, instApiUrl } = value;
   if (typeof token !== "string" || token === "" || typeof instApiUrl !== "string" || instApiUrl === "") return "broken";
