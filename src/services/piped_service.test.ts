@@ -1,33 +1,57 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeStream, startFakePipedServer, type FakePiped, type RunningFakePiped } from "../../testing/piped/fake_piped.ts";
+import { boxStore, BoxStore, type Box } from "../platform/box_store/index.ts";
 import { crashReportOf } from "../platform/cloud_backend/index.ts";
+import { MemoryFileSystem } from "../platform/files/memory.ts";
 import { setHttpClient, type HttpClient } from "../platform/http/index.ts";
 import { FakeKeyStore } from "../platform/key_store/fake.ts";
 import { isSealed, type KeyStore } from "../platform/key_store/index.ts";
 import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
-import { PipedInstance, PipedServiceError, PipedServices, type PipedPrefs, type PrefsBox } from "./piped_service.ts";
+import { PipedInstance, PipedServiceError, PipedServices, type PipedPrefs } from "./piped_service.ts";
 
 const USER = "alice";
 const PASSWORD = "correct horse battery staple";
 
-class MapPrefs implements PrefsBox {
-  readonly map = new Map<string, unknown>();
+const BOX_FOLDER = "/documents/boxes";
+
+/** "AppPrefs" on a box store of its own, in memory; `restart` reopens it from its file. */
+class Prefs {
+  private readonly files = new MemoryFileSystem();
+  private store = new BoxStore({ debugLog: () => undefined });
+  box!: Box;
+  /** Writes of "piped" since the box was opened. */
   puts = 0;
-  get(key: string, defaultValue?: unknown): unknown {
-    return this.map.has(key) ? this.map.get(key) : defaultValue;
+
+  async open(): Promise<this> {
+    this.store.init(this.files, BOX_FOLDER);
+    this.box = await this.store.openBox("AppPrefs");
+    this.puts = 0;
+    this.box.watch(() => this.puts++, { key: "piped" });
+    return this;
   }
-  async put(key: string, value: unknown): Promise<void> {
-    this.puts++;
-    this.map.set(key, structuredClone(value));
+
+  async restart(): Promise<void> {
+    await this.store.closeAll();
+    this.store = new BoxStore({ debugLog: () => undefined });
+    await this.open();
   }
+
+  async close(): Promise<void> {
+    await this.store.closeAll();
+  }
+
+  set(value: unknown): Promise<void> {
+    return this.box.put("piped", value);
+  }
+
   piped(): PipedPrefs | undefined {
-    return this.map.get("piped") as PipedPrefs | undefined;
+    return this.box.get("piped") as PipedPrefs | undefined;
   }
 }
 
 let server: RunningFakePiped;
 let piped: FakePiped;
-let prefs: MapPrefs;
+let prefs: Prefs;
 let keys: FakeKeyStore;
 let printed: string[];
 
@@ -37,12 +61,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   configureServices({ piped: { instanceListUrl: server.instanceListUrl } });
   piped.requests.length = 0;
   piped.sessions.clear();
   piped.playlists.clear();
-  prefs = new MapPrefs();
+  prefs = await new Prefs().open();
   keys = new FakeKeyStore();
   printed = [];
   for (const level of ["debug", "log", "info", "warn", "error"] as const) {
@@ -52,7 +76,8 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await prefs.close();
   // No secret ever reaches the console, whatever the test did.
   const secrets = [PASSWORD, ...piped.sessions.keys()];
   for (const line of printed) for (const secret of secrets) expect(line).not.toContain(secret);
@@ -62,7 +87,7 @@ afterEach(() => {
 });
 
 function service(): PipedServices {
-  return new PipedServices({ prefs, keyStore: keys });
+  return new PipedServices({ prefs: prefs.box, keyStore: keys });
 }
 
 async function linked(): Promise<{ client: PipedServices; token: string }> {
@@ -72,6 +97,13 @@ async function linked(): Promise<{ client: PipedServices; token: string }> {
   const token = [...piped.sessions.keys()].at(-1)!;
   piped.requests.length = 0;
   return { client, token };
+}
+
+/** Links through `other` and gives the token; the link stays stored. */
+async function storedBy(other: PipedServices): Promise<string> {
+  await other.login(server.apiUrl, USER, PASSWORD);
+  piped.requests.length = 0;
+  return [...piped.sessions.keys()].at(-1)!;
 }
 
 function lastRequest() {
@@ -186,15 +218,10 @@ describe("login", () => {
 });
 
 describe("restoring the link at creation", () => {
-  async function storedBy(other: PipedServices): Promise<string> {
-    await other.login(server.apiUrl, USER, PASSWORD);
-    piped.requests.length = 0;
-    return [...piped.sessions.keys()].at(-1)!;
-  }
-
   it("sends the stored token on account requests but no headers on a playlist's songs", async () => {
     const token = await storedBy(service());
     const playlist = piped.addPlaylist(USER, "Road trip", [fakeStream("aaaaaaaaaaa")]);
+    await prefs.restart();
     const client = service();
     await client.ready;
 
@@ -210,7 +237,7 @@ describe("restoring the link at creation", () => {
 
   it("reads the entry when the box gives it as a Map", async () => {
     const token = await storedBy(service());
-    prefs.map.set("piped", new Map(Object.entries(prefs.piped()!)));
+    await prefs.set(new Map(Object.entries(prefs.piped()!)));
     const client = service();
     await client.ready;
     await client.getAllPlaylists();
@@ -219,13 +246,14 @@ describe("restoring the link at creation", () => {
 
   it("reads a token that an older install stored in clear, then stores it sealed", async () => {
     const token = await storedBy(service());
-    prefs.map.set("piped", { isLoggedIn: true, token, instApiUrl: server.apiUrl });
+    await prefs.set({ isLoggedIn: true, token, instApiUrl: server.apiUrl });
 
     const client = service();
     await client.ready;
 
     expect((await client.getAllPlaylists()).code).toBe(1);
     expect(lastRequest().headers.authorization).toBe(token);
+    await prefs.restart();
     const stored = prefs.piped()!;
     expect(isSealed(stored.token)).toBe(true);
     expect(await keys.unseal("piped-token", stored.token)).toBe(token);
@@ -255,7 +283,8 @@ describe("restoring the link at creation", () => {
     ["a linked entry without an address", { isLoggedIn: true, token: "t", instApiUrl: "" }, true],
     ["an entry that is not a map", "linked", false],
   ])("starts unlinked from %s", async (_name, entry, rewritten) => {
-    if (entry !== undefined) prefs.map.set("piped", entry);
+    if (entry !== undefined) await prefs.set(entry);
+    prefs.puts = 0;
     const client = service();
     await client.ready;
     expect(client.isLoggedIn).toBe(false);
@@ -269,7 +298,7 @@ describe("restoring the link at creation", () => {
     ["stored in clear", false],
   ])("does not relink when the user logs out while a token %s is being read", async (_name, sealedBefore) => {
     const token = await storedBy(service());
-    if (!sealedBefore) prefs.map.set("piped", { isLoggedIn: true, token, instApiUrl: server.apiUrl });
+    if (!sealedBefore) await prefs.set({ isLoggedIn: true, token, instApiUrl: server.apiUrl });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const slow: KeyStore = {
@@ -282,13 +311,30 @@ describe("restoring the link at creation", () => {
         return keys.unseal(alias, sealed);
       },
     };
-    const client = new PipedServices({ prefs, keyStore: slow });
+    const client = new PipedServices({ prefs: prefs.box, keyStore: slow });
     client.logout();
     release();
     await client.ready;
     expect(client.isLoggedIn).toBe(false);
     expect(prefs.piped()).toEqual({ isLoggedIn: false, token: "", instApiUrl: "" });
     expect((await client.getAllPlaylists()).code).toBe(0);
+  });
+});
+
+describe("start-up", () => {
+  it("reads the link from the app's own AppPrefs box", async () => {
+    await storedBy(service());
+    const stored = prefs.piped();
+    boxStore.init(new MemoryFileSystem(), BOX_FOLDER);
+    try {
+      await (await boxStore.openBox("AppPrefs")).put("piped", stored);
+      const client = new PipedServices({ keyStore: keys });
+      await client.ready;
+      expect(client.isLoggedIn).toBe(true);
+      expect((await client.getAllPlaylists()).code).toBe(1);
+    } finally {
+      await boxStore.closeAll();
+    }
   });
 });
 
@@ -304,6 +350,7 @@ describe("logout", () => {
     expect(res).toMatchObject({ code: 0, error: "No Piped account is linked." });
     expect(piped.requests).toHaveLength(0);
 
+    await prefs.restart();
     const next = service();
     await next.ready;
     expect(next.isLoggedIn).toBe(false);
@@ -311,7 +358,7 @@ describe("logout", () => {
 
   it("keeps going when the entry cannot be written", async () => {
     const { client } = await linked();
-    prefs.put = () => Promise.reject(new Error("disk full"));
+    prefs.box.put = () => Promise.reject(new Error("disk full"));
     client.logout();
     await Promise.resolve();
     expect(client.isLoggedIn).toBe(false);
@@ -429,7 +476,7 @@ describe("account playlists", () => {
   );
 
   it("refuses to send the token to a stored address without https", async () => {
-    prefs.map.set("piped", { isLoggedIn: true, token: await keys.seal("piped-token", "tok-1234"), instApiUrl: "http://piped.example.com" });
+    await prefs.set({ isLoggedIn: true, token: await keys.seal("piped-token", "tok-1234"), instApiUrl: "http://piped.example.com" });
     const fetch = vi.fn<HttpClient["fetch"]>();
     setHttpClient({ fetch });
     const client = service();

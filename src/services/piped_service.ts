@@ -3,16 +3,14 @@
 // raises. The account token and the password are secrets: they are kept out of every diagnostic
 // line, result text and raised error, the token is stored only sealed by the platform key store,
 // and both travel only over https (or to this machine).
+import { boxStore, type Box } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { isSealed, keyStore, type KeyStore } from "../platform/key_store/index.ts";
 import { SongItem } from "../models/song_item.ts";
 import { serviceSettings } from "../utils/service_settings.ts";
 
 /** What the service needs of the "AppPrefs" box. */
-export interface PrefsBox {
-  get(key: string, defaultValue?: unknown): unknown;
-  put(key: string, value: unknown): Promise<void>;
-}
+export type PrefsBox = Pick<Box, "get" | "put">;
 
 /** The stored link, entry "piped" of "AppPrefs". */
 export interface PipedPrefs {
@@ -58,6 +56,7 @@ export class PipedServiceError extends Error {
 }
 
 export interface PipedServicesOptions {
+  /** The "AppPrefs" box of the app's box store unless given. */
   prefs?: PrefsBox;
   keyStore?: KeyStore;
 }
@@ -89,7 +88,7 @@ export class PipedServices {
   private generation = 0;
 
   constructor(options: PipedServicesOptions = {}) {
-    this.prefs = options.prefs ?? appPrefs();
+    this.prefs = options.prefs ?? boxStore.box("AppPrefs");
     this.keys = options.keyStore ?? keyStore();
     this.ready = this.restore();
   }
@@ -284,11 +283,6 @@ export class PipedServices {
     console.debug("Error ! => " + message);
     return new Res(0, message);
   }
-}
-
-// The "AppPrefs" box of the app's box store.
-function appPrefs(): PrefsBox {
-  throw new PipedServiceError('The "AppPrefs" box is not open');
 }
 
 const UNREADABLE = Symbol("unreadable");
