@@ -17,6 +17,11 @@ export interface AdSettings {
   nativeUnitId: string;
 }
 
+export interface PipedSettings {
+  /** The public list of Piped instances offered by the account link dialog. */
+  instanceListUrl: string;
+}
+
 export interface ServiceSettings {
   /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
   videoThumbnailHostFragment: string;
@@ -24,6 +29,7 @@ export interface ServiceSettings {
   placeholderThumbnailUrl: string;
   cloud: CloudSettings;
   ads: AdSettings;
+  piped: PipedSettings;
   /** The HTTP stream resolver (scheme + host, optionally a path). */
   streamResolver: { baseUrl: string };
 }
@@ -34,6 +40,7 @@ function defaults(): ServiceSettings {
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
+    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
     streamResolver: { baseUrl: "" },
   };
 }
