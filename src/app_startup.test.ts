@@ -13,6 +13,9 @@ import { registry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
+import { PipedServices } from "./services/piped_service.ts";
+import { ThemeController } from "./ui/utils/theme_controller.ts";
+import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
 function deps(files: MemoryFileSystem, over: Partial<StartupDeps> = {}) {
@@ -69,7 +72,9 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    expect(registry.isRegistered(UserPreferencesService)).toBe(true);
+    for (const type of [PipedServices, ThemeController, UserPreferencesService, HomeScreenController]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
     expect(registry.delete(AdService)).toBe(false);

@@ -7,6 +7,7 @@ import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { PipedServices } from "./services/piped_service.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { LifecycleHandler } from "./lifecycle_handler.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -67,6 +68,7 @@ export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
 /** The lazily created, re-creatable services, in registration order. */
 function lazyServices(): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
+    [PipedServices, () => new PipedServices()],
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
