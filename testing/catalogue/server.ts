@@ -113,6 +113,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
     }
     const request: FakeRequest = {
       method: req.method ?? "GET",
+      url: req.url ?? "/",
       path: url.pathname,
       query: url.searchParams,
       headers: req.headers,

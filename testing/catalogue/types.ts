@@ -4,6 +4,8 @@ import type { BuildContext } from "./builders.ts";
 
 export interface FakeRequest {
   method: string;
+  /** The request target as sent: path and query. */
+  url: string;
   /** Path without the query. */
   path: string;
   query: URLSearchParams;
