@@ -71,7 +71,7 @@ function errorBody(status: number, message: string): unknown {
 
 function send(req: IncomingMessage, res: ServerResponse, reply: FakeReply): void {
   const status = reply.status ?? 200;
-  const headers: Record<string, string> = { ...corsHeaders(req) };
+  const headers: Record<string, string> = { ...corsHeaders(req), ...reply.headers };
   let body = "";
   if (reply.json !== undefined) {
     headers["content-type"] = reply.contentType ?? "application/json; charset=UTF-8";

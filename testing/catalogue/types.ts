@@ -23,6 +23,7 @@ export interface FakeReply {
   json?: unknown;
   text?: string;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 /** Settings of a running fake that tests may change between requests. */
