@@ -2,6 +2,7 @@
 // offline demo can point them at loopback fakes. Code reads `serviceSettings` at the moment it needs
 // a value and never keeps a copy, so a later `configureServices` takes effect everywhere.
 // Deployment values (cloud project, ad units) are empty by default.
+import { registerTokenBinding } from "../platform/worker/index.ts";
 
 export interface CloudSettings {
   apiKey: string;
@@ -37,6 +38,8 @@ export interface ServiceSettings {
   catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
+  /** The HTTP stream resolver (scheme + host, optionally a path). */
+  streamResolver: { baseUrl: string };
 }
 
 function defaults(): ServiceSettings {
@@ -52,6 +55,7 @@ function defaults(): ServiceSettings {
     },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
+    streamResolver: { baseUrl: "" },
   };
 }
 
@@ -106,3 +110,9 @@ export function outsideServiceOrigins(): string[] {
 export function resetServiceSettings(): void {
   Object.assign(serviceSettings, defaults());
 }
+
+// Background workers start from the defaults; the token carries the settings in force.
+registerTokenBinding<ServiceSettings>("serviceSettings", {
+  capture: () => structuredClone(serviceSettings),
+  bind: (value) => Object.assign(serviceSettings, value),
+});

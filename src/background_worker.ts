@@ -1,0 +1,5 @@
+// Entry of each background worker in the browser.
+import { backgroundJobs } from "./background_jobs.ts";
+import { serveJobsInBrowserWorker } from "./platform/worker/browser.ts";
+
+serveJobsInBrowserWorker(backgroundJobs);
