@@ -1,0 +1,150 @@
+// The browser's origin-private file system. Every operation runs in a dedicated worker, the only
+// place where sync access handles (in-place writes) exist.
+import {
+  FileSystemError,
+  splitPath,
+  type FileEntry,
+  type FileInfo,
+  type FileLock,
+  type FileSystem,
+  type RandomAccessFile,
+} from "./index.ts";
+import type { OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
+
+type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
+
+export class OpfsFileSystem implements FileSystem {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.result);
+      else {
+        const { code, path, message } = reply.error;
+        waiter.reject(code ? new FileSystemError(code, path ?? "", message) : new Error(message));
+      }
+    };
+    worker.onerror = (event) => {
+      this.broken = new Error(`File worker failed: ${event.message}`);
+      for (const waiter of this.pending.values()) waiter.reject(this.broken);
+      this.pending.clear();
+    };
+  }
+
+  static async start(): Promise<OpfsFileSystem> {
+    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" });
+    const files = new OpfsFileSystem(worker);
+    await files.call({ op: "stat", path: "/documents" });
+    return files;
+  }
+
+  call<T>(request: OpfsOp, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  async stat(path: string): Promise<FileInfo | undefined> {
+    splitPath(path);
+    return this.call({ op: "stat", path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    splitPath(path);
+    return this.call({ op: "exists", path });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.call({ op: "readFile", path });
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.call({ op: "writeFile", path, data });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.call({ op: "deleteFile", path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: "rename", from, to });
+  }
+
+  createFolder(path: string): Promise<void> {
+    return this.call({ op: "createFolder", path });
+  }
+
+  deleteFolder(path: string): Promise<void> {
+    return this.call({ op: "deleteFolder", path });
+  }
+
+  list(path: string): Promise<FileEntry[]> {
+    return this.call({ op: "list", path });
+  }
+
+  async open(path: string, options: { create?: boolean } = {}): Promise<RandomAccessFile> {
+    const handle = await this.call<number>({ op: "open", path, create: options.create ?? false });
+    return new OpfsHandle(this, path, handle);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const lock = await this.call<number>({ op: "lock", path });
+    let held = true;
+    return {
+      path,
+      release: async () => {
+        if (!held) return;
+        held = false;
+        await this.call({ op: "release", lock });
+      },
+    };
+  }
+
+  async dispose(): Promise<void> {
+    this.worker.terminate();
+    this.broken = new Error("File system closed");
+    for (const waiter of this.pending.values()) waiter.reject(this.broken);
+    this.pending.clear();
+  }
+}
+
+class OpfsHandle implements RandomAccessFile {
+  constructor(
+    private readonly files: OpfsFileSystem,
+    readonly path: string,
+    private readonly handle: number,
+  ) {}
+
+  size(): Promise<number> {
+    return this.files.call({ op: "size", handle: this.handle });
+  }
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this.files.call({ op: "read", handle: this.handle, position, length });
+  }
+
+  write(data: Uint8Array, position: number): Promise<void> {
+    return this.files.call({ op: "write", handle: this.handle, position, data });
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.files.call({ op: "truncate", handle: this.handle, length });
+  }
+
+  flush(): Promise<void> {
+    return this.files.call({ op: "flush", handle: this.handle });
+  }
+
+  close(): Promise<void> {
+    return this.files.call({ op: "close", handle: this.handle });
+  }
+}
