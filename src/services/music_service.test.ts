@@ -1,19 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServer } from "node:net";
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
+import { boxStore, type Box } from "../platform/box_store/index.ts";
+import { folderPath, joinPath } from "../platform/files/index.ts";
+import { MemoryFileSystem } from "../platform/files/memory.ts";
 import { ServiceRegistry } from "../platform/registry/index.ts";
 import { configureServices, resetServiceSettings, serviceSettings } from "../utils/service_settings.ts";
-import { MusicServices, NetworkError, type PrefsBox } from "./music_service.ts";
-
-class MapBox implements PrefsBox {
-  readonly map = new Map<string, unknown>();
-  get(key: string, defaultValue?: unknown): unknown {
-    return this.map.has(key) ? this.map.get(key) : defaultValue;
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.map.set(key, value);
-  }
-}
+import { MusicServices, NetworkError } from "./music_service.ts";
 
 // 5 March 2026, noon local time.
 const NOW = new Date(2026, 2, 5, 12, 0, 0);
@@ -23,11 +16,11 @@ const KEY = serviceSettings.catalogue.apiKey;
 const FALLBACK = serviceSettings.catalogue.fallbackVisitorId;
 
 let fake: FakeCatalogue;
-let prefs: MapBox;
+let prefs: Box;
 const created: MusicServices[] = [];
 
 function client(): MusicServices {
-  const service = new MusicServices({ prefs: () => prefs });
+  const service = new MusicServices();
   created.push(service);
   return service;
 }
@@ -40,15 +33,18 @@ async function started(): Promise<MusicServices> {
 
 beforeAll(async () => {
   fake = await startFakeCatalogue();
+  boxStore.init(new MemoryFileSystem(), joinPath(folderPath("documents"), "boxes"));
+  prefs = await boxStore.openBox("AppPrefs");
 });
 afterAll(async () => {
+  await boxStore.closeAll();
   await fake.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   configureServices({ catalogue: { baseUrl: fake.url } });
-  prefs = new MapBox();
+  await prefs.clear();
   fake.clearRequests();
   fake.clearFaults();
   fake.state.visitorData = "CgtTY3JhcGVkSWQxEgQaACA5";
@@ -69,7 +65,7 @@ describe("request framing", () => {
   });
 
   it("sends the dated, localised template with the operation's own entries", async () => {
-    prefs.map.set("contentLanguage", "de");
+    await prefs.put("contentLanguage", "de");
     const service = await started();
     const body = service.newRequestBody();
     body.browseId = "VLPLoU1RG12LRE2n6lq1L-txJxpGu4N0qyT1";
@@ -83,7 +79,7 @@ describe("request framing", () => {
   });
 
   it("sends the header map, visitor id included, and a plain body despite its content-encoding", async () => {
-    prefs.map.set("visitorId", { id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 86_400 });
+    await prefs.put("visitorId", { id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 86_400 });
     const service = await started();
     await service._sendRequest("browse", { ...service.newRequestBody(), browseId: "VLPLoU1RG12LRE2n6lq1L-txJxpGu4N0qyT1" });
     const request = fake.requestsTo("browse")[0];
@@ -121,10 +117,10 @@ describe("request framing", () => {
 
 describe("visitor id", () => {
   it("keeps a stored id and slides its expiry forward", async () => {
-    prefs.map.set("visitorId", { id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 1801 });
+    await prefs.put("visitorId", { id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 1801 });
     const service = await started();
     expect(service.baseHeaders["X-Goog-Visitor-Id"]).toBe("CgtTdG9yZWRJZA%3D%3D");
-    expect(prefs.map.get("visitorId")).toEqual({ id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 2_590_200 });
+    expect(prefs.get("visitorId")).toEqual({ id: "CgtTdG9yZWRJZA%3D%3D", exp: nowS + 2_590_200 });
     expect(fake.requests.filter((r) => r.path === "/")).toEqual([]);
   });
 
@@ -134,10 +130,10 @@ describe("visitor id", () => {
     ["the stored value is null", null],
     ["the stored id is not text", { id: 42, exp: nowS + 999_999 }],
   ])("scrapes a new id from the start page when %s", async (_name, stored) => {
-    if (stored !== undefined) prefs.map.set("visitorId", stored);
+    if (stored !== undefined) await prefs.put("visitorId", stored);
     const service = await started();
     expect(service.baseHeaders["X-Goog-Visitor-Id"]).toBe("CgtTY3JhcGVkSWQxEgQaACA5");
-    expect(prefs.map.get("visitorId")).toEqual({ id: "CgtTY3JhcGVkSWQxEgQaACA5", exp: nowS + 2_592_000 });
+    expect(prefs.get("visitorId")).toEqual({ id: "CgtTY3JhcGVkSWQxEgQaACA5", exp: nowS + 2_592_000 });
     const page = fake.requests.find((r) => r.path === "/");
     expect(page?.method).toBe("GET");
     expect(page?.headers.cookie).toBe("CONSENT=YES+1");
@@ -147,16 +143,16 @@ describe("visitor id", () => {
     fake.state.visitorData = null;
     const service = await started();
     expect(service.baseHeaders["X-Goog-Visitor-Id"]).toBe(FALLBACK);
-    expect(prefs.map.has("visitorId")).toBe(false);
+    expect(prefs.containsKey("visitorId")).toBe(false);
   });
 
   it.each(["reset", "status500"] as const)("keeps an expired entry and uses the fallback when the page fails (%s)", async (kind) => {
     const expired = { id: "CgtPbGRJZA%3D%3D", exp: nowS - 10 };
-    prefs.map.set("visitorId", expired);
+    await prefs.put("visitorId", expired);
     fake.injectFault(kind, { target: "/" });
     const service = await started();
     expect(service.baseHeaders["X-Goog-Visitor-Id"]).toBe(FALLBACK);
-    expect(prefs.map.get("visitorId")).toBe(expired);
+    expect(prefs.get("visitorId")).toEqual(expired);
   });
 
   it("refuses visitor data that could not be a header value", async () => {
@@ -171,7 +167,7 @@ describe("visitor id", () => {
     const early = service._sendRequest("browse", { browseId: "VLPLCtZX1XRGMvocyWtv7gia2cgQcf_FhxnA" });
     expect(service.requestContext.context.client.clientVersion).toBe("1.20260305.01.00");
     await early;
-    await vi.waitFor(() => expect(prefs.map.has("visitorId")).toBe(true));
+    await vi.waitFor(() => expect(prefs.containsKey("visitorId")).toBe(true));
     await service._sendRequest("browse", { browseId: "VLPLCtZX1XRGMvocyWtv7gia2cgQcf_FhxnA" });
     const [first, second] = fake.requestsTo("browse");
     expect(first.headers["x-goog-visitor-id"]).toBeUndefined();

@@ -1,6 +1,7 @@
 // The one client of the catalogue's web API: the header map and request-body template that every
 // operation shares, the visitor id, and the request itself.
 import { isMap, type JsonMap } from "../models/map_form.ts";
+import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
@@ -18,7 +19,7 @@ export class NetworkError extends Error {
 
 /** What the client reads and writes of the "AppPrefs" box. */
 export interface PrefsBox {
-  get(key: string, defaultValue?: unknown): unknown;
+  get(key: string): unknown;
   put(key: string, value: unknown): Promise<void>;
 }
 
@@ -38,7 +39,7 @@ export interface CatalogueReply {
 }
 
 export interface MusicServicesOptions {
-  /** Where "AppPrefs" is read from; the app's box store by default. */
+  /** Where "AppPrefs" is read from; the open box of the app's box store by default. */
   prefs?: () => PrefsBox;
 }
 
@@ -75,10 +76,6 @@ function describeFailure(error: unknown): string {
   return key === "" ? text : text.split(key).join("<key>");
 }
 
-function noAppPrefs(): PrefsBox {
-  throw new Error('"AppPrefs" is not open');
-}
-
 export class MusicServices implements Lifecycle {
   readonly baseHeaders: Record<string, string>;
   readonly requestContext: RequestContext;
@@ -87,7 +84,7 @@ export class MusicServices implements Lifecycle {
   private readonly prefs: () => PrefsBox;
 
   constructor(options: MusicServicesOptions = {}) {
-    this.prefs = options.prefs ?? noAppPrefs;
+    this.prefs = options.prefs ?? (() => boxStore.box("AppPrefs"));
     this.baseHeaders = {
       "user-agent": USER_AGENT,
       accept: "*/*",
