@@ -22,11 +22,25 @@ export interface PipedSettings {
   instanceListUrl: string;
 }
 
+export interface CatalogueSettings {
+  /** Host name of the catalogue's web player: the "origin" header and the web pages fetched from it. */
+  webPlayerHost: string;
+  /** Scheme and host (and port) that catalogue requests go to; empty means "https://" + the web player's host. */
+  baseUrl: string;
+  /** Sent as the query value "key" of every API request; never logged or shown. */
+  apiKey: string;
+  /** Visitor id sent when none can be had from the start page. */
+  fallbackVisitorId: string;
+  /** Time limit of one catalogue request, connection and reply together. */
+  requestTimeoutMs: number;
+}
+
 export interface ServiceSettings {
   /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
   videoThumbnailHostFragment: string;
   /** Artwork shown for playlists that have none. */
   placeholderThumbnailUrl: string;
+  catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
   piped: PipedSettings;
@@ -38,6 +52,13 @@ function defaults(): ServiceSettings {
   return {
     videoThumbnailHostFragment: "ytimg",
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
+    catalogue: {
+      webPlayerHost: "music.youtube.com",
+      baseUrl: "",
+      apiKey: "AIzaSyC9XL3ZjWddXya6X74dJoCTL-WEYFDNX30",
+      fallbackVisitorId: "Cgt3UmVuTXVTaWMwQSiA8tbKBjIKCgJVUxIEGgAgOQ%3D%3D",
+      requestTimeoutMs: 30_000,
+    },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
     piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
@@ -71,6 +92,25 @@ export function configureServices(partial: SettingsPatch): void {
       target[key] = value;
     }
   }
+}
+
+/** Where catalogue requests go: the base URL setting, else the web player's own address. */
+export function catalogueBaseUrl(): string {
+  const { baseUrl, webPlayerHost } = serviceSettings.catalogue;
+  return (baseUrl === "" ? `https://${webPlayerHost}` : baseUrl).replace(/\/+$/, "");
+}
+
+/** Origins of the outside services that the local host may forward requests to. */
+export function outsideServiceOrigins(): string[] {
+  const origins = new Set<string>();
+  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl]) {
+    try {
+      origins.add(new URL(url).origin);
+    } catch {
+      // an unset or malformed address allows nothing
+    }
+  }
+  return [...origins];
 }
 
 /** Back to the built-in values (tests). */

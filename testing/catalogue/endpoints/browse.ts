@@ -1,0 +1,71 @@
+// "browse": catalogue pages by browse id, and the further pages of a playlist (token in the body).
+// Each page kind is one entry of `browsePages`.
+import { continuationItem, deletedRow, musicThumbnail, playlistRow, run, SEPARATOR, text, type Json } from "../builders.ts";
+import { decodeToken, pageOf } from "../paging.ts";
+import { bodyField, FakeHttpError, type FakeContext, type FakeEndpoint } from "../types.ts";
+
+interface BrowsePage {
+  /** Whether this kind of page answers the browse id. */
+  matches(browseId: string): boolean;
+  answer(browseId: string, context: FakeContext): Json;
+}
+
+function playlistRows(context: FakeContext, playlistId: string, entries: readonly (string | null)[]): Json[] {
+  return entries.map((videoId) => {
+    const song = videoId === null ? undefined : context.index.song(videoId);
+    return song ? playlistRow(context, song, playlistId) : deletedRow();
+  });
+}
+
+function playlistPage(browseId: string, context: FakeContext): Json {
+  const playlist = context.index.playlist(browseId.slice(2));
+  if (!playlist) throw new FakeHttpError(404, "Requested entity was not found.");
+  const { page, next } = pageOf(playlist.entries, "playlist", playlist.playlistId, 0, context.state.pageSize.playlist);
+  const rows = playlistRows(context, playlist.playlistId, page);
+  if (next !== null) rows.push(continuationItem(next));
+  const header: Json = {
+    title: text(playlist.title),
+    thumbnail: musicThumbnail(context, playlist.playlistId),
+    straplineTextOne: text(playlist.author),
+    secondSubtitle: text(`${playlist.entries.length} songs`, SEPARATOR, run("about an hour")),
+  };
+  if (playlist.description !== "") header.description = text(playlist.description);
+  return {
+    contents: {
+      twoColumnBrowseResultsRenderer: {
+        tabs: [{ tabRenderer: { content: { sectionListRenderer: { contents: [{ musicResponsiveHeaderRenderer: header }] } } } }],
+        secondaryContents: {
+          sectionListRenderer: {
+            contents: [{ musicPlaylistShelfRenderer: { playlistId: playlist.playlistId, contents: rows, collapsedItemCount: 0 } }],
+          },
+        },
+      },
+    },
+  };
+}
+
+export const browsePages: BrowsePage[] = [{ matches: (id) => id.startsWith("VLPL"), answer: playlistPage }];
+
+function playlistContinuation(token: string, context: FakeContext): Json {
+  const decoded = decodeToken(token);
+  const playlist = decoded?.list === "playlist" ? context.index.playlist(decoded.id) : undefined;
+  if (!decoded || !playlist) throw new FakeHttpError(400, "Request contains an invalid argument.");
+  const { page, next } = pageOf(playlist.entries, "playlist", playlist.playlistId, decoded.offset, context.state.pageSize.playlist);
+  const rows = playlistRows(context, playlist.playlistId, page);
+  if (next !== null) rows.push(continuationItem(next));
+  return { onResponseReceivedActions: [{ appendContinuationItemsAction: { continuationItems: rows } }] };
+}
+
+export const browse: FakeEndpoint = {
+  method: "POST",
+  path: "/youtubei/v1/browse",
+  handle(request, context) {
+    const continuation = bodyField(request, "continuation");
+    if (typeof continuation === "string") return { json: playlistContinuation(continuation, context) };
+    const browseId = bodyField(request, "browseId");
+    if (typeof browseId !== "string") throw new FakeHttpError(400, "Request contains an invalid argument.");
+    const page = browsePages.find((p) => p.matches(browseId));
+    if (!page) throw new FakeHttpError(404, "Requested entity was not found.");
+    return { json: page.answer(browseId, context) };
+  },
+};

@@ -1,0 +1,8 @@
+// Every endpoint the fake answers; a new endpoint is one module added here.
+import type { FakeEndpoint } from "../types.ts";
+import { artwork } from "./artwork.ts";
+import { browse } from "./browse.ts";
+import { next } from "./next.ts";
+import { startPage } from "./start_page.ts";
+
+export const endpoints: FakeEndpoint[] = [startPage, artwork, browse, next];
