@@ -99,7 +99,14 @@ export interface SearchContinuationParams {
  * filter: the shelf title -> its rows, and "params". Keys are catalogue texts: set them with `putEntry`.
  */
 export interface SearchResults {
-  searchEndpoint?: Record<string, string>;
+  /** Chip text -> its search parameters (null for a chip that names none). */
+  searchEndpoint?: Record<string, string | null>;
   params?: SearchContinuationParams;
+  [category: string]: unknown;
+}
+
+/** The next page of a filtered search: "params" of the page after it, and the rows under the category. */
+export interface SearchContinuation {
+  params: SearchContinuationParams;
   [category: string]: unknown;
 }

@@ -1,11 +1,18 @@
 // The one client of the catalogue's web API: the header map and request-body template that every
 // operation shares, the visitor id, and the request itself.
-import { isMap, type JsonMap } from "../models/map_form.ts";
+import { Album } from "../models/album.ts";
+import { Artist } from "../models/artist.ts";
+import { isMap, MapFormError, type JsonMap } from "../models/map_form.ts";
+import { Playlist } from "../models/playlist.ts";
+import { SongItem } from "../models/song_item.ts";
 import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
-import { getDatestamp, isExpired, nowSeconds } from "./utils.ts";
+import type { SearchContinuation, SearchContinuationParams, SearchResults } from "./catalogue_records.ts";
+import { getContinuations, getContinuationString } from "./continuations.ts";
+import { nav, parseSearchResults, searchResultTypes, type NavPath, type SearchResultEntry } from "./nav_parser.ts";
+import { CatalogueShapeError, entryOf, getDatestamp, getSearchParams, isExpired, nowSeconds, putEntry, searchFilters } from "./utils.ts";
 
 export type * from "./catalogue_records.ts";
 
@@ -223,9 +230,204 @@ export class MusicServices implements Lifecycle {
     return response.text();
   }
 
+  // ---- search ----
+
+  /**
+   * Runs a query. Without a filter: the filter chips ("searchEndpoint"), the chip categories that are
+   * fetched later as empty lists, and up to 3 hits of each kind. With a filter (or a chip's
+   * `filterParams`): the result shelf's rows, paged on until about `limit` rows, and "params" for
+   * `getSearchContinuation`.
+   */
+  async search(query: string, { filter = null, filterParams = null, limit = 30 }: SearchOptions = {}): Promise<SearchResults> {
+    if (filter !== null && !(searchFilters as readonly string[]).includes(filter)) {
+      throw new Error(
+        "Invalid filter provided. Please use one of the following filters or leave out the parameter: " + searchFilters.join(", "),
+      );
+    }
+    const body = this.newRequestBody();
+    // Chip and shelf titles are read as English words.
+    body.context.client.hl = "en";
+    body.query = query;
+    const params = filterParams ?? getSearchParams(filter);
+    if (params !== null) body.params = params;
+
+    const reply = (await this._sendRequest("search", body)).data;
+    const result: SearchResults = {};
+    if (!isMap(reply) || !Object.hasOwn(reply, "contents")) return result;
+    const contents = reply.contents;
+    const content = isMap(contents) && Object.hasOwn(contents, "tabbedSearchResultsRenderer")
+      ? nav(contents, ["tabbedSearchResultsRenderer", "tabs", 0, "tabRenderer", "content"])
+      : contents;
+
+    if (filter === null) {
+      const chips: Record<string, string | null> = {};
+      for (const chip of listAt(content, ["sectionListRenderer", "header", "chipCloudRenderer", "chips"])) {
+        const title = nav(chip, ["chipCloudChipRenderer", "text", "runs", 0, "text"]);
+        const chipParams = nav(chip, ["chipCloudChipRenderer", "navigationEndpoint", "searchEndpoint", "params"]);
+        if (typeof title === "string") putEntry(chips, title, typeof chipParams === "string" ? chipParams : null);
+      }
+      result.searchEndpoint = chips;
+      for (const category of LATER_CATEGORIES) {
+        if (Object.hasOwn(chips, category) && !Object.hasOwn(result, category)) putEntry(result, category, []);
+      }
+    }
+
+    const sections = listAt(content, ["sectionListRenderer", "contents"]);
+    if (sections.length === 1 && isMap(sections[0]) && Object.hasOwn(sections[0], "itemSectionRenderer")) return result;
+
+    let rowType: string | null = null;
+    for (const section of sections) {
+      const shelf = nav(section, ["musicShelfRenderer"]);
+      if (!isMap(shelf)) continue;
+      const rows = listAt(shelf, ["contents"]);
+      if (filter === null) {
+        for (const entry of parseSearchResults(rows, searchResultTypes, rowType, "mixed")) addToGroup(result, entry);
+        continue;
+      }
+      const category = textAt(shelf, ["title", "runs", 0, "text"]) ?? "";
+      const firstPage = parseSearchResults(rows, searchResultTypes, rowType, category);
+      putEntry(result, category, firstPage);
+      rowType = filter.slice(0, -1).toLowerCase();
+      const further = await this.searchPages(body, shelf, limit - firstPage.length, rowType, category, null);
+      if (further.failure !== undefined) {
+        // The rows already here stay; "params" asks for the failed page again.
+        console.debug(`Search paging stopped: ${String(further.failure)}`);
+      }
+      result.params = { data: body, type: rowType, category, additionalParams: further.next };
+      putEntry(result, category, [...firstPage, ...further.rows]);
+    }
+    return result;
+  }
+
+  /** The next page (about 10 rows) of a filtered search: {"params": the params of the page after, <category>: rows}. */
+  async getSearchContinuation(params: SearchContinuationParams): Promise<SearchContinuation> {
+    const { data: body, type: rowType, category } = params;
+    const result = {} as SearchContinuation;
+    if (params.additionalParams === END_OF_LIST) {
+      // Nothing follows: asking with the "null" token would only be refused.
+      result.params = { data: body, type: rowType, category, additionalParams: END_OF_LIST };
+      putEntry(result, category, []);
+      return result;
+    }
+    const further = await this.searchPages(body, {}, 10, rowType, category, params.additionalParams);
+    if (further.failure !== undefined) {
+      if (further.rows.length === 0) throw further.failure;
+      console.debug(`Search paging stopped: ${String(further.failure)}`);
+    }
+    result.params = { data: body, type: rowType, category, additionalParams: further.next };
+    putEntry(result, category, further.rows);
+    return result;
+  }
+
+  /** Completions of a partly typed query, in the catalogue's order. */
+  async getSearchSuggestion(text: string): Promise<string[]> {
+    const body = this.newRequestBody();
+    body.input = text;
+    const reply = (await this._sendRequest("music/get_search_suggestions", body)).data;
+    return listAt(reply, ["contents", 0, "searchSuggestionsSectionRenderer", "contents"]).flatMap((row) => {
+      const query = nav(row, ["searchSuggestionRenderer", "navigationEndpoint", "searchEndpoint", "query"]);
+      return typeof query === "string" ? [query] : [];
+    });
+  }
+
+  /**
+   * The pages of a result shelf after `container` (or from `additionalParams` on), until `limit` rows.
+   * A page that fails ends the paging without losing the rows before it: `failure` holds the error
+   * and `next` the paging string of the failed page, so that it can be asked for again.
+   */
+  private async searchPages(
+    body: JsonMap,
+    container: unknown,
+    limit: number,
+    rowType: string,
+    category: string,
+    additionalParams: string | null,
+  ): Promise<SearchPages> {
+    const rows: SearchResultEntry[] = [];
+    let pending = additionalParams ?? END_OF_LIST;
+    const request = async (paging: string) => {
+      pending = paging;
+      return (await this._sendRequest("search", body, { additionalParams: paging })).data;
+    };
+    const parse = (items: unknown[]) => {
+      const page = parseSearchResults(items, searchResultTypes, rowType, category);
+      rows.push(...page);
+      return page;
+    };
+    try {
+      const [, next] = await getContinuations(container, "musicShelfContinuation", limit, request, parse, {
+        additionalParams_: additionalParams,
+        isAdditionparamReturnReq: true,
+      });
+      return { rows, next };
+    } catch (error) {
+      if (!isPageFailure(error)) throw error;
+      return { rows, next: pending, failure: error };
+    }
+  }
+
   private requestSignal(): AbortSignal {
     return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings.catalogue.requestTimeoutMs)]);
   }
+}
+
+export interface SearchOptions {
+  /** One of `searchFilters`; none searches every kind. */
+  filter?: string | null;
+  /** The parameters of a filter chip, sent instead of the filter's own. */
+  filterParams?: string | null;
+  /** Rows wanted from a filtered search. */
+  limit?: number;
+}
+
+interface SearchPages {
+  rows: SearchResultEntry[];
+  next: string;
+  failure?: unknown;
+}
+
+const END_OF_LIST = getContinuationString(null);
+
+/** Categories that an unfiltered answer only names as chips; their rows are fetched when chosen. */
+const LATER_CATEGORIES = ["Community playlists", "Featured playlists"];
+
+const MAX_GROUP_SIZE = 3;
+
+/** Failures of one further page that leave the pages before it usable. */
+function isPageFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof CatalogueShapeError || error instanceof MapFormError;
+}
+
+function listAt(root: unknown, path: NavPath): unknown[] {
+  const value = nav(root, path);
+  return Array.isArray(value) ? value : [];
+}
+
+function textAt(root: unknown, path: NavPath): string | null {
+  const value = nav(root, path);
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * The group of an unfiltered hit: a song's or video's first artist name (in these rows its kind word,
+ * "Song" or "Video") or the record's kind, with "s".
+ */
+function groupKey(entry: SearchResultEntry): string {
+  if (entry instanceof SongItem) return `${(entry.artist ?? "").split(",")[0]}s`;
+  if (entry instanceof Album) return "Albums";
+  if (entry instanceof Artist) return "Artists";
+  if (entry instanceof Playlist) return "Playlists";
+  if (entry === null) return "Absent entries";
+  return Object.keys(entry).length === 0 ? "Entries without id" : "Stations";
+}
+
+/** Opens the entry's group, or adds to it while it holds fewer than 3; later entries are dropped. */
+function addToGroup(result: SearchResults, entry: SearchResultEntry): void {
+  const key = groupKey(entry);
+  const group = entryOf(result, key);
+  if (group === undefined) putEntry(result, key, [entry]);
+  // A key that a catalogue text made equal to another entry's ("searchEndpoint") never takes rows.
+  else if (Array.isArray(group) && group.length < MAX_GROUP_SIZE) group.push(entry);
 }
 
 async function decodeReply(response: Response): Promise<unknown> {

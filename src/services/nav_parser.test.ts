@@ -16,7 +16,21 @@ import {
 } from "../../testing/catalogue/builders.ts";
 import { CatalogueIndex } from "../../testing/catalogue/mini_catalogue.ts";
 import {
+  albumResultRow,
+  artistResultRow,
+  playlistResultRow,
+  playOverlay,
+  songResultRow,
+  videoPlayEndpoint,
+  videoResultRow,
+} from "../../testing/catalogue/search_builders.ts";
+import { Album } from "../models/album.ts";
+import { Artist } from "../models/artist.ts";
+import { Playlist } from "../models/playlist.ts";
+import { SongItem } from "../models/song_item.ts";
+import {
   getBrowseId,
+  getSearchResultType,
   getTabBrowseId,
   nav,
   parsePlaylistItems,
@@ -25,8 +39,12 @@ import {
   parseSongFlat,
   parseSongRuns,
   parseWatchPlaylist,
+  parseSearchResult,
+  parseSearchResults,
   parseWatchTrack,
+  searchResultTypes,
 } from "./nav_parser.ts";
+import { CatalogueShapeError } from "./utils.ts";
 
 const ctx: BuildContext = { index: new CatalogueIndex(), origin: "http://fake.test" };
 const song = (id: string) => {
@@ -362,5 +380,140 @@ describe("tab and column ids", () => {
     expect(getBrowseId({ text: { runs: [linked("Album", "MPREb_1")] } })).toBe("MPREb_1");
     expect(getBrowseId({ text: { runs: [name("Album")] } })).toBeNull();
     expect(getBrowseId({ text: { runs: [] } })).toBeNull();
+  });
+});
+
+describe("search result parsers", () => {
+  const KINDS = searchResultTypes;
+  const LUMEN = ctx.index.data.artists[0];
+  const GLASS = ctx.index.data.albums[0];
+  const ORBIT = ctx.index.data.albums[1];
+  const COASTAL = ctx.index.data.playlists[0]; // 13 entries, by "Wren Listener"
+  const OFFICIAL_VIDEO = ctx.index.videos[0]; // an official video of Meridian
+
+  const rowOf = (entry: Json) => entry.musicResponsiveListItemRenderer as Json;
+  /** A row with the given second column and, optionally, a play button and a browse id. */
+  const rowWith = (column1: Json[], extra: Json = {}): Json => ({
+    thumbnail: { musicThumbnailRenderer: { thumbnail: { thumbnails: [{ url: "http://fake.test/art/x=w120-h120-l90-rj" }] } } },
+    flexColumns: [flexColumn([name("Title")]), flexColumn(column1)],
+    ...extra,
+  });
+  const browsable = { navigationEndpoint: { browseEndpoint: { browseId: "VLPLx" } } };
+
+  it.each<[string, Json, string | null, string, string]>([
+    ["a song row of an unfiltered shelf", songResultRow(ctx, MERIDIAN, "mixed"), null, "mixed", "song"],
+    ["a video row of an unfiltered shelf", videoResultRow(ctx, OFFICIAL_VIDEO, "mixed"), null, "mixed", "video"],
+    ["a song row read as a video page", songResultRow(ctx, MERIDIAN, "category"), "video", "Videos", "song"],
+    ["a video row read as a song page", videoResultRow(ctx, OFFICIAL_VIDEO, "category"), "song", "Songs", "video"],
+    ["a song row in a playlist category", songResultRow(ctx, MERIDIAN, "category"), null, "Community playlists", "song"],
+  ])("the play button's video type decides: %s", (_name, entry, expected, category, kind) => {
+    const hit = parseSearchResult(rowOf(entry), KINDS, expected, category);
+    expect(hit).toBeInstanceOf(SongItem);
+    expect((hit as SongItem).id).toBe(kind === "song" ? MERIDIAN.videoId : OFFICIAL_VIDEO.videoId);
+    expect((hit as SongItem).extras?.artists).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: "Lumen Tide", id: LUMEN.channelId })]),
+    );
+  });
+
+  it("reads an unfiltered song row with its kind word as first artist, its album and length", () => {
+    const hit = parseSearchResult(rowOf(songResultRow(ctx, TIDEWATER, "mixed")), KINDS, null, "mixed") as SongItem;
+    expect(hit.artist).toBe("Song, Lumen Tide, Orla Vance");
+    expect(hit.album).toBe("Glass Meridian");
+    expect(hit.duration).toBe(198_000);
+    expect(hit.title).toBe("Tidewater");
+  });
+
+  it("reads a video row's views as no artist", () => {
+    const hit = parseSearchResult(rowOf(videoResultRow(ctx, OFFICIAL_VIDEO, "category")), KINDS, "video", "Videos") as SongItem;
+    expect(hit.artist).toBe("Lumen Tide");
+    expect(hit.duration).toBe(232_000);
+  });
+
+  it.each<[string, Json[], string | null, string, unknown, Record<string, unknown>]>([
+    ["kind word Playlist", [name("Playlist"), SEPARATOR, name("Author"), SEPARATOR, name("13 songs")], null, "mixed", Playlist, { itemCount: "13", description: "Author" }],
+    ["unfiltered, kind word and count only", [name("Playlist"), SEPARATOR, name("13 songs")], null, "mixed", Playlist, { itemCount: "13", description: "Playlist" }],
+    ["expected kind, author and count", [name("Author"), SEPARATOR, name("13 songs")], "playlist", "Playlists", Playlist, { itemCount: "13", description: "Author" }],
+    ["expected kind, count only", [name("42 songs")], "community_playlist", "Community playlists", Playlist, { itemCount: "42", description: "Playlist" }],
+    ["a playlist category without expected kind", [name("Author"), SEPARATOR, name("7 songs")], null, "Featured playlists", Playlist, { itemCount: "7", description: "Author" }],
+    ["kind word EP", [name("EP"), SEPARATOR, name("Lumen Tide"), SEPARATOR, name("2023")], null, "mixed", Album, { description: "EP • Lumen Tide • 2023", year: "2023" }],
+    ["kind word Artist", [name("Artist"), SEPARATOR, name("1.2M subscribers")], null, "mixed", Artist, { subscribers: "1.2M subscribers" }],
+    ["an artist with a single run", [name("Artist")], null, "mixed", Artist, { subscribers: "" }],
+    ["an artist with two runs", [name("Artist"), SEPARATOR], "artist", "Artists", Artist, { subscribers: "" }],
+  ])("classifies by kind: %s", (_name, column1, expected, category, type, fields) => {
+    const hit = parseSearchResult(rowWith(column1, browsable), KINDS, expected, category);
+    expect(hit).toBeInstanceOf(type);
+    expect(hit).toMatchObject(fields);
+  });
+
+  it("reads the mini-catalogue's album, artist and playlist rows in both forms", () => {
+    const album = parseSearchResult(rowOf(albumResultRow(ctx, ORBIT)), KINDS, null, "mixed") as Album;
+    expect(album).toMatchObject({ browseId: ORBIT.browseId, title: "Low Orbit Lullabies", year: "2023", audioPlaylistId: ORBIT.audioPlaylistId, description: "EP • Lumen Tide • 2023" });
+    expect(album.artists).toEqual([{ name: "EP", id: null }, { name: "Lumen Tide", id: LUMEN.channelId }]);
+    expect(parseSearchResult(rowOf(albumResultRow(ctx, GLASS)), KINDS, "album", "Albums")).toMatchObject({ browseId: GLASS.browseId });
+
+    const artist = parseSearchResult(rowOf(artistResultRow(ctx, LUMEN)), KINDS, null, "Artists") as Artist;
+    expect(artist).toMatchObject({ name: "Lumen Tide", browseId: LUMEN.channelId, subscribers: "1.2M subscribers" });
+
+    for (const [form, expected] of [["mixed", null], ["category", "playlist"]] as const) {
+      const playlist = parseSearchResult(rowOf(playlistResultRow(ctx, COASTAL, form)), KINDS, expected, "Playlists") as Playlist;
+      expect(playlist).toMatchObject({ playlistId: `VL${COASTAL.playlistId}`, title: "Coastal Drive", itemCount: "13", description: "Wren Listener" });
+    }
+  });
+
+  it("reads a station as its plain map", () => {
+    const row = rowWith([name("Station"), SEPARATOR, name("Lumen Tide")], {
+      navigationEndpoint: { watchEndpoint: { videoId: "Fnh7ZZsQ_1t", playlistId: "RDAMVMFnh7ZZsQ_1t" } },
+    });
+    expect(parseSearchResult(row, KINDS, null, "mixed")).toEqual({
+      category: "mixed",
+      resultType: "station",
+      title: "Title",
+      videoId: "Fnh7ZZsQ_1t",
+      playlistId: "RDAMVMFnh7ZZsQ_1t",
+      thumbnails: [{ url: "http://fake.test/art/x=w120-h120-l90-rj" }],
+    });
+  });
+
+  it.each<[string, Json, string | null, unknown]>([
+    ["a song without a play button id", rowWith([name("Song"), SEPARATOR, name("Lumen Tide")]), "song", null],
+    [
+      "a video whose play button names no id",
+      rowWith([name("Lumen Tide")], { overlay: playOverlay({ watchEndpoint: { watchEndpointMusicSupportedConfigs: { watchEndpointMusicConfig: { musicVideoType: "MUSIC_VIDEO_TYPE_OMV" } } } }) }),
+      null,
+      null,
+    ],
+    ["an album without browse id", rowWith([name("Album"), SEPARATOR, name("2021")]), null, {}],
+    ["an artist without browse id", rowWith([name("Artist")]), null, {}],
+    ["a playlist without browse id", rowWith([name("Author"), SEPARATOR, name("3 songs")]), "playlist", {}],
+  ])("a hit without the id its kind needs stays as an empty entry: %s", (_name, row, expected, entry) => {
+    expect(parseSearchResult(row, KINDS, expected, "mixed")).toEqual(entry);
+  });
+
+  it("parses every entry of a shelf in order, empty entries included", () => {
+    const rows = [songResultRow(ctx, MERIDIAN, "mixed"), { musicResponsiveListItemRenderer: rowWith([name("Song")]) }, albumResultRow(ctx, GLASS)];
+    const hits = parseSearchResults(rows, KINDS, null, "mixed");
+    expect(hits).toHaveLength(3);
+    expect(hits[0]).toBeInstanceOf(SongItem);
+    expect(hits[1]).toBeNull();
+    expect(hits[2]).toBeInstanceOf(Album);
+  });
+
+  it.each<[string, Json, string | null]>([
+    ["a row without a second column", { flexColumns: [flexColumn([name("Title")])] }, null],
+    ["a song row whose second column has no runs", { ...rowWith([]), flexColumns: [flexColumn([name("T")]), { musicResponsiveListItemFlexColumnRenderer: { text: {} } }], overlay: playOverlay(videoPlayEndpoint("Fnh7ZZsQ_1t", "MUSIC_VIDEO_TYPE_ATV")) }, null],
+    ["a playlist row without a second column", { flexColumns: [flexColumn([name("Title")])], ...browsable }, "playlist"],
+  ])("ends the parse on %s", (_name, row, expected) => {
+    expect(() => parseSearchResult(row, KINDS, expected, "mixed")).toThrow(CatalogueShapeError);
+  });
+
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ["Song", "song"],
+    ["VIDEO", "video"],
+    ["Station", "station"],
+    ["Single", "album"],
+    ["Album", "album"],
+  ])("getSearchResultType(%s) = %s", (word, kind) => {
+    expect(getSearchResultType(word, KINDS)).toBe(kind);
   });
 });

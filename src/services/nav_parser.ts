@@ -1,7 +1,10 @@
 // Walking the catalogue's nested renderer JSON, and the parsers of its song rows. Every song row is
 // first assembled as a song map and then converted by `MediaItemBuilder`.
+import { Album } from "../models/album.ts";
+import { Artist } from "../models/artist.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import { isMap, type JsonMap } from "../models/map_form.ts";
+import { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { CatalogueShapeError, getFixedColumnItem, getItemText } from "./utils.ts";
 
@@ -277,4 +280,112 @@ export function getTabBrowseId(renderer: unknown, index: number): string | null 
   const tab = nav(renderer, ["tabs", index, "tabRenderer"]);
   if (has(tab, "unselectable")) return null;
   return navText(tab, ["endpoint", "browseEndpoint", "browseId"]);
+}
+
+// ---- search results ----
+
+/** The kind words that a search row's second column may start with. */
+export const searchResultTypes: readonly string[] = ["artist", "playlist", "song", "video", "station"];
+
+/**
+ * One parsed search hit: a record, the plain map of a station, an empty map for an artist, album or
+ * playlist without a browse id, or null for a song or video without a video id.
+ */
+export type SearchResultEntry = SongItem | Album | Artist | Playlist | JsonMap | null;
+
+/** The lower-cased kind word when it is one of `resultTypes`; any other word names an album kind ("EP", "Single"). */
+export function getSearchResultType(text: string | null, resultTypes: readonly string[]): string | null {
+  if (text === null) return null;
+  const lower = text.toLowerCase();
+  return resultTypes.includes(lower) ? lower : "album";
+}
+
+/** Every entry of a result shelf's (or a further page's) "contents", parsed in order; nothing is left out. */
+export function parseSearchResults(
+  results: readonly unknown[],
+  resultTypes: readonly string[],
+  resultType: string | null,
+  category: string,
+): SearchResultEntry[] {
+  return results.map((entry) => parseSearchResult(nav(entry, ["musicResponsiveListItemRenderer"]), resultTypes, resultType, category));
+}
+
+const PLAY_BUTTON_WATCH: NavPath = [
+  "overlay", "musicItemThumbnailOverlayRenderer", "content", "musicPlayButtonRenderer", "playNavigationEndpoint", "watchEndpoint",
+];
+
+function secondColumnRuns(row: unknown): unknown[] {
+  const runs = navList(getFlexColumnItem(row, 1), ["text", "runs"]);
+  if (runs === null) throw new CatalogueShapeError("search row has no second column");
+  return runs;
+}
+
+/**
+ * One search row as the record of its kind. The play button's music-video type decides between song
+ * and video whatever kind is expected; otherwise the expected kind holds, else the row's kind word.
+ */
+export function parseSearchResult(
+  row: unknown,
+  resultTypes: readonly string[],
+  resultType: string | null,
+  category: string,
+): SearchResultEntry {
+  let expected = resultType;
+  if ((expected !== null && expected.includes("playlist")) || category.includes("playlists")) expected = "playlist";
+
+  const result: JsonMap = { category };
+  const videoType = navText(row, [...PLAY_BUTTON_WATCH, "watchEndpointMusicSupportedConfigs", "watchEndpointMusicConfig", "musicVideoType"]);
+  let kind = expected;
+  if (videoType !== null) kind = videoType === "MUSIC_VIDEO_TYPE_ATV" ? "song" : "video";
+  if (kind === null) kind = getSearchResultType(getItemText(row, 1), resultTypes);
+  result.resultType = kind;
+
+  if (kind === "artist") {
+    result.artist = getItemText(row, 0);
+    const runs = secondColumnRuns(row);
+    // Runs alternate text and separator: with fewer than three there is no subscriber run.
+    result.subscribers = runs.length < 3 ? "" : runs[2];
+  } else {
+    result.title = getItemText(row, 0);
+    if (kind === "album") {
+      result.type = getItemText(row, 1);
+      result.audioPlaylistId = nav(row, [
+        "menu", "menuRenderer", "items", 0, "menuNavigationItemRenderer", "navigationEndpoint", "watchPlaylistEndpoint", "playlistId",
+      ]);
+      const texts = secondColumnRuns(row).map((r) => nav(r, ["text"]));
+      if (texts.every((t) => typeof t === "string")) result.description = texts.join("");
+    } else if (kind !== null && kind.includes("playlist")) {
+      const runs = secondColumnRuns(row);
+      const offset = expected === null ? 2 : 0;
+      const hasAuthor = runs.length === offset + 3;
+      const count = navText(runs, [hasAuthor ? offset + 2 : offset, "text"]);
+      result.itemCount = count === null ? null : count.split(" ")[0];
+      result.description = hasAuthor ? navText(runs, [offset, "text"]) : null;
+    } else if (kind === "station") {
+      result.videoId =
+        navText(row, ["navigationEndpoint", "watchEndpoint", "videoId"]) ?? navText(row, ["navigationEndpoint", "browseEndpoint", "browseId"]);
+      result.playlistId = nav(row, ["navigationEndpoint", "watchEndpoint", "playlistId"]);
+    } else if (kind === "song") {
+      result.album = null;
+    }
+  }
+
+  const isTrack = kind === "song" || kind === "video";
+  if (isTrack) result.videoId = navText(row, [...PLAY_BUTTON_WATCH, "videoId"]);
+  if (isTrack || kind === "album") {
+    result.length = null;
+    result.year = null;
+    Object.assign(result, parseSongRuns(secondColumnRuns(row)));
+  }
+  if (kind === "artist" || kind === "album" || kind === "playlist") {
+    result.browseId = navText(row, BROWSE_ID);
+    if (result.browseId === null) return {};
+  }
+  result.thumbnails = nav(row, LIST_THUMBNAILS);
+
+  if (isTrack) return result.videoId === null ? null : MediaItemBuilder.fromJson(result);
+  if (kind !== null && kind.includes("playlist")) return Playlist.fromJson(result);
+  if (kind === "album") return Album.fromJson(result);
+  if (kind === "artist") return Artist.fromJson(result);
+  return result;
 }

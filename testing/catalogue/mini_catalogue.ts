@@ -40,11 +40,25 @@ export interface FakePlaylist {
   entries: (string | null)[];
 }
 
+/** A music video: the catalogue lists it among videos, not songs. */
+export interface FakeVideo {
+  videoId: string;
+  title: string;
+  /** The song it shows, or null for a video of its own. */
+  songId: string | null;
+  artistIds: string[];
+  length: string;
+  views: string;
+  /** "MUSIC_VIDEO_TYPE_OMV" (an official video) or "MUSIC_VIDEO_TYPE_UGC" (an upload by a listener). */
+  musicVideoType: string;
+}
+
 export interface MiniCatalogue {
   artists: FakeArtist[];
   albums: FakeAlbum[];
   songs: FakeSong[];
   playlists: FakePlaylist[];
+  videos?: FakeVideo[];
 }
 
 const LUMEN = "UCUT1PdBoWqFjhHxfXBCOro3";
@@ -119,6 +133,13 @@ export const miniCatalogue: MiniCatalogue = {
       entries: ["Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv", "DexaItw-k7-", "3X5rG3tHIGH"],
     },
   ],
+  videos: [
+    { videoId: "qL2dNz0TKs4", title: "Meridian (Official Video)", songId: "Fnh7ZZsQ_1t", artistIds: [LUMEN], length: "3:52", views: "21M", musicVideoType: "MUSIC_VIDEO_TYPE_OMV" },
+    { videoId: "T7hWcX0pQe2", title: "Tidewater (Official Video)", songId: "wonxFG10Ud2", artistIds: [LUMEN, ORLA], length: "3:30", views: "9.6M", musicVideoType: "MUSIC_VIDEO_TYPE_OMV" },
+    { videoId: "Xo3PZcR8a1M", title: "Night Ferry (Live at the Pier)", songId: "5F0pov4j1ea", artistIds: [HARBOR], length: "5:10", views: "1.8M", musicVideoType: "MUSIC_VIDEO_TYPE_OMV" },
+    { videoId: "vB7yTgk9LQe", title: "Paper Lanterns (Lyric Video)", songId: "FaUq3UjnmLh", artistIds: [ORLA], length: "3:12", views: "640K", musicVideoType: "MUSIC_VIDEO_TYPE_UGC" },
+    { videoId: "Lm4Rt8uYw_0", title: "Lumen Tide on the Lighthouse Roof", songId: null, artistIds: [LUMEN], length: "12:41", views: "310K", musicVideoType: "MUSIC_VIDEO_TYPE_UGC" },
+  ],
 };
 
 /** Look-ups over one catalogue (the built-in one unless a test gives its own). */
@@ -135,6 +156,14 @@ export class CatalogueIndex {
 
   artist(channelId: string): FakeArtist | undefined {
     return this.data.artists.find((a) => a.channelId === channelId);
+  }
+
+  get videos(): FakeVideo[] {
+    return this.data.videos ?? [];
+  }
+
+  video(videoId: string): FakeVideo | undefined {
+    return this.videos.find((v) => v.videoId === videoId);
   }
 
   playlist(playlistId: string): FakePlaylist | undefined {

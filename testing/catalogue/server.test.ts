@@ -50,6 +50,11 @@ describe("fake catalogue server", () => {
     ["a browse without id", "browse", {}, 400],
     ["an endpoint it does not serve", "player", { videoId: "Fnh7ZZsQ_1t" }, 404],
     ["a queue token it did not make", "next?x=1&ctoken=bogus", {}, 400],
+    ["search parameters it does not know", "search", { query: "x", params: "bogus" }, 400],
+    ["a search without query", "search", {}, 400],
+    ["a search token it did not make", "search?x=1&ctoken=bogus", {}, 400],
+    ["the search end marker", "search?x=1&ctoken=null&continuation=null", { query: "x" }, 400],
+    ["a suggestion request without input", "music/get_search_suggestions", {}, 400],
   ])("answers %s with an error", async (_name, endpoint, body, status) => {
     const [path, extra] = endpoint.split("?");
     const response = await post(api(path) + (extra ? `&${extra}` : ""), body);

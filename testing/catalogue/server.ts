@@ -89,7 +89,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   const state: FakeState = {
     visitorData: "CgtGYWtlVmlzaXRvchIEGgAgOQ%3D%3D",
     apiKey: serviceSettings.catalogue.apiKey,
-    pageSize: { playlist: 5, queue: 10 },
+    pageSize: { playlist: 5, queue: 10, search: 5 },
     ...options.state,
   };
   const requests: FakeRequest[] = [];

@@ -33,7 +33,7 @@ export interface FakeState {
   /** The API key the fake accepts; any other key is refused as the real service refuses it. */
   apiKey: string;
   /** Entries per page of paged lists, small so that the mini-catalogue pages at all. */
-  pageSize: { playlist: number; queue: number };
+  pageSize: { playlist: number; queue: number; search?: number };
 }
 
 export interface FakeContext extends BuildContext {
