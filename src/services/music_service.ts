@@ -3,8 +3,12 @@
 import { isMap, type JsonMap } from "../models/map_form.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
+import type { SongItem } from "../models/song_item.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
-import { getDatestamp, isExpired, nowSeconds } from "./utils.ts";
+import type { WatchPlaylist } from "./catalogue_records.ts";
+import { getContinuations } from "./continuations.ts";
+import { getTabBrowseId, nav, parseWatchPlaylist } from "./nav_parser.ts";
+import { CatalogueShapeError, getDatestamp, isExpired, nowSeconds, validatePlaylistId } from "./utils.ts";
 
 export type * from "./catalogue_records.ts";
 
@@ -35,6 +39,41 @@ export interface RequestContext {
 export interface CatalogueReply {
   status: number;
   data: unknown;
+}
+
+export interface WatchPlaylistOptions {
+  /** The queue to play; without it the song's own radio ("RDAMVM" + the video id). */
+  playlistId?: string | null;
+  /** A radio built from the song or the playlist rather than the queue itself. */
+  radio?: boolean;
+  /** Only the browse ids of the lyrics and related tabs. */
+  onlyRelated?: boolean;
+  /** Tracks wanted; further parts are fetched only while fewer have come. */
+  limit?: number;
+  /** The paging string of a part to go on from: no first request is sent. */
+  additionalParamsNext?: string | null;
+}
+
+/** Whether a video is a music video, with the queue that plays it when it is. */
+export type SongLookup = [true, SongItem[]] | [false, null];
+
+const WATCH_TABS = ["contents", "singleColumnMusicWatchNextResultsRenderer", "tabbedRenderer", "watchNextTabbedResultsRenderer"];
+const QUEUE_PANEL = ["tabs", 0, "tabRenderer", "content", "musicQueueRenderer", "content", "playlistPanelRenderer"];
+const ENTRY_PLAYLIST_ID = ["playlistPanelVideoRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"];
+
+/** The playlist id that the first queue entry naming one names (wrapped entries read as their primary one). */
+function queuePlaylistId(entries: readonly unknown[]): string | null {
+  for (const raw of entries) {
+    const wrapped = nav(raw, ["playlistPanelVideoWrapperRenderer", "primaryRenderer"]);
+    const id = nav(wrapped ?? raw, ENTRY_PLAYLIST_ID);
+    if (typeof id === "string") return id;
+  }
+  return null;
+}
+
+function textAt(root: unknown, path: readonly (string | number)[]): string | null {
+  const value = nav(root, path);
+  return typeof value === "string" ? value : null;
 }
 
 export interface MusicServicesOptions {
@@ -224,6 +263,103 @@ export class MusicServices implements Lifecycle {
       throw new StatusFailure(response.status);
     }
     return response.text();
+  }
+
+  // ---- one song: its queue, radio, related shelves, lookup, lyrics and year ----
+
+  /**
+   * The queue the catalogue plays after a song (or of a playlist, or a radio of either), with the
+   * browse ids of the song's lyrics and related tabs. Given `additionalParamsNext`, only the parts
+   * after it are fetched, and "playlistId", "lyrics" and "related" are null.
+   */
+  async getWatchPlaylist(videoId: string, options: WatchPlaylistOptions = {}): Promise<WatchPlaylist> {
+    const { radio = false, onlyRelated = false, limit = 25 } = options;
+    const additionalParamsNext = options.additionalParamsNext ?? "";
+    let playlistId = options.playlistId ?? "";
+    if (videoId.startsWith("MPED")) videoId = videoId.slice(4);
+
+    const body = this.newRequestBody();
+    body.enablePersistentPlaylistPanel = true;
+    body.isAudioOnly = true;
+    body.tunerSettingValue = "AUTOMIX_SETTING_NORMAL";
+    if (videoId === "" && playlistId === "") {
+      throw new Error("You must provide either a video id, a playlist id, or both");
+    }
+    if (videoId !== "") {
+      body.videoId = videoId;
+      if (playlistId === "") playlistId = "RDAMVM" + videoId;
+      if (!radio) {
+        body.watchEndpointMusicSupportedConfigs = {
+          watchEndpointMusicConfig: { hasPersistentPlaylistPanel: true, musicVideoType: "MUSIC_VIDEO_TYPE_ATV" },
+        };
+      }
+    }
+    const queueId = validatePlaylistId(playlistId);
+    body.playlistId = queueId;
+    const isPlaylistQueue = queueId.startsWith("PL") || queueId.startsWith("OLA");
+    if (radio) body.params = "wAEB";
+
+    const request = async (additionalParams: string) => (await this._sendRequest("next", body, { additionalParams })).data;
+    const result: WatchPlaylist = { tracks: [], playlistId: null, lyrics: null, related: null, additionalParamsForNext: null };
+    let panel: unknown = {};
+
+    if (additionalParamsNext === "") {
+      const tabs = nav(await request(""), WATCH_TABS);
+      result.lyrics = getTabBrowseId(tabs, 1);
+      result.related = getTabBrowseId(tabs, 2);
+      if (onlyRelated) return { lyrics: result.lyrics, related: result.related };
+      panel = nav(tabs, QUEUE_PANEL);
+      if (!isMap(panel)) throw new CatalogueShapeError("watch reply has no queue panel");
+      const entries = nav(panel, ["contents"]);
+      const rows = Array.isArray(entries) ? entries : [];
+      // A queue whose entries name no playlist still plays.
+      result.playlistId = queuePlaylistId(rows);
+      result.tracks = parseWatchPlaylist(rows);
+    }
+
+    const tracks = result.tracks ?? [];
+    if ((isMap(panel) && Object.hasOwn(panel, "continuations")) || additionalParamsNext !== "") {
+      const [more, next] = await getContinuations(panel, "playlistPanelContinuation", limit - tracks.length, request, parseWatchPlaylist, {
+        ctokenPath: isPlaylistQueue ? "" : "Radio",
+        additionalParams_: additionalParamsNext === "" ? null : additionalParamsNext,
+        isAdditionparamReturnReq: true,
+      });
+      tracks.push(...more);
+      result.additionalParamsForNext = next;
+    }
+    return result;
+  }
+
+  /** Whether a video id is a music video; when it is, the queue that plays it. */
+  async getSongWithId(videoId: string): Promise<SongLookup> {
+    const body = this.newRequestBody();
+    body.videoId = videoId;
+    const reply = (await this._sendRequest("player", body)).data;
+    const details = nav(reply, ["videoDetails"]);
+    if (nav(reply, ["microformat", "microformatDataRenderer", "category"]) !== "Music") {
+      if (!isMap(details)) throw new CatalogueShapeError("player reply has no video details");
+      if (!Object.hasOwn(details, "musicVideoType")) return [false, null];
+    }
+    return [true, (await this.getWatchPlaylist(videoId)).tracks ?? []];
+  }
+
+  /** The plain lyrics behind a lyrics tab's browse id, or null. */
+  async getLyrics(browseId: string): Promise<string | null> {
+    const body = this.newRequestBody();
+    body.browseId = browseId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    return textAt(reply, ["contents", "sectionListRenderer", "contents", 0, "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]);
+  }
+
+  /** The release year of a song, from its credits, or null. */
+  async getSongYear(videoId: string): Promise<string | null> {
+    const body = this.newRequestBody();
+    body.browseId = "MPTC" + videoId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    return textAt(reply, [
+      "onResponseReceivedActions", 0, "openPopupAction", "popup", "dismissableDialogRenderer", "metadata",
+      "musicMultiRowListItemRenderer", "secondTitle", "runs", 2, "text",
+    ]);
   }
 
   private requestSignal(): AbortSignal {

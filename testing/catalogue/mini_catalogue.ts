@@ -6,6 +6,11 @@ export interface FakeArtist {
   name: string;
   subscribers: string;
   description: string;
+  /**
+   * How the artist page looks: the immersive header (radio, subscribers) with a more-button on
+   * every shelf that has one, or the plain visual header and shelves without more-buttons.
+   */
+  header?: "immersive" | "visual";
 }
 
 export interface FakeAlbum {
@@ -66,7 +71,7 @@ export const miniCatalogue: MiniCatalogue = {
   artists: [
     { channelId: LUMEN, name: "Lumen Tide", subscribers: "1.2M", description: "Dream pop from a lighthouse town." },
     { channelId: HARBOR, name: "Harbor Static", subscribers: "348K", description: "Night-drive synth trio." },
-    { channelId: ORLA, name: "Orla Vance", subscribers: "86.4K", description: "Songwriter with a paper-thin voice." },
+    { channelId: ORLA, name: "Orla Vance", subscribers: "86.4K", description: "Songwriter with a paper-thin voice.", header: "visual" },
   ],
   albums: [
     { browseId: GLASS, audioPlaylistId: "OLAK5uy_XV78ZscQxx1ucZLe3qOp0Zoy2XCEEnhvf", title: "Glass Meridian", type: "Album", year: "2021", artistIds: [LUMEN] },

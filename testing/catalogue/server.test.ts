@@ -48,7 +48,7 @@ describe("fake catalogue server", () => {
   it.each([
     ["an unknown browse id", "browse", { browseId: "VLPLnothing" }, 404],
     ["a browse without id", "browse", {}, 400],
-    ["an endpoint it does not serve", "player", { videoId: "Fnh7ZZsQ_1t" }, 404],
+    ["an endpoint it does not serve", "account/account_menu", {}, 404],
     ["a queue token it did not make", "next?x=1&ctoken=bogus", {}, 400],
   ])("answers %s with an error", async (_name, endpoint, body, status) => {
     const [path, extra] = endpoint.split("?");

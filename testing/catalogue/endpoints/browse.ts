@@ -2,12 +2,15 @@
 // Each page kind is one entry of `browsePages`.
 import { continuationItem, deletedRow, musicThumbnail, playlistRow, run, SEPARATOR, text, type Json } from "../builders.ts";
 import { decodeToken, pageOf } from "../paging.ts";
-import { bodyField, FakeHttpError, type FakeContext, type FakeEndpoint } from "../types.ts";
+import { bodyField, FakeHttpError, type FakeContext, type FakeEndpoint, type FakeRequest } from "../types.ts";
+import { artistPages } from "./artist_page.ts";
+import { songPages } from "./song_pages.ts";
 
-interface BrowsePage {
+export interface BrowsePage {
   /** Whether this kind of page answers the browse id. */
   matches(browseId: string): boolean;
-  answer(browseId: string, context: FakeContext): Json;
+  /** The page; a further page of it when the request carries a continuation string. */
+  answer(browseId: string, context: FakeContext, request: FakeRequest): Json;
 }
 
 function playlistRows(context: FakeContext, playlistId: string, entries: readonly (string | null)[]): Json[] {
@@ -44,7 +47,11 @@ function playlistPage(browseId: string, context: FakeContext): Json {
   };
 }
 
-export const browsePages: BrowsePage[] = [{ matches: (id) => id.startsWith("VLPL"), answer: playlistPage }];
+export const browsePages: BrowsePage[] = [
+  { matches: (id) => id.startsWith("VLPL"), answer: playlistPage },
+  ...songPages,
+  ...artistPages,
+];
 
 function playlistContinuation(token: string, context: FakeContext): Json {
   const decoded = decodeToken(token);
@@ -66,6 +73,6 @@ export const browse: FakeEndpoint = {
     if (typeof browseId !== "string") throw new FakeHttpError(400, "Request contains an invalid argument.");
     const page = browsePages.find((p) => p.matches(browseId));
     if (!page) throw new FakeHttpError(404, "Requested entity was not found.");
-    return { json: page.answer(browseId, context) };
+    return { json: page.answer(browseId, context, request) };
   },
 };
