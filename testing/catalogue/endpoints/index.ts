@@ -3,6 +3,7 @@ import type { FakeEndpoint } from "../types.ts";
 import { artwork } from "./artwork.ts";
 import { browse } from "./browse.ts";
 import { next } from "./next.ts";
+import { playlistWebPage } from "./playlist_web_page.ts";
 import { startPage } from "./start_page.ts";
 
-export const endpoints: FakeEndpoint[] = [startPage, artwork, browse, next];
+export const endpoints: FakeEndpoint[] = [startPage, artwork, browse, next, playlistWebPage];
