@@ -103,7 +103,7 @@ describe("mini-catalogue", () => {
   const ID = /^[A-Za-z0-9_-]+$/;
 
   it("has its size", () => {
-    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 3]);
+    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 6]);
   });
 
   it("is coherent: every reference names an entry, every id is a catalogue id", () => {

@@ -1,9 +1,12 @@
 // "browse": catalogue pages by browse id, and the further pages of a playlist (token in the body).
 // Each page kind is one entry of `browsePages`.
-import { continuationItem, deletedRow, musicThumbnail, playlistRow, run, SEPARATOR, text, type Json } from "../builders.ts";
+import { continuationItem, deletedRow, musicThumbnail, playlistRow, run, SEPARATOR, text, thumbnailList, type Json } from "../builders.ts";
 import { decodeToken, pageOf } from "../paging.ts";
-import { bodyField, FakeHttpError, type FakeContext, type FakeEndpoint, type FakeRequest } from "../types.ts";
+import { bodyField, FakeHttpError, requestLanguage, type FakeContext, type FakeEndpoint, type FakeRequest } from "../types.ts";
+import { albumPage } from "./album_page.ts";
 import { artistPages } from "./artist_page.ts";
+import { chartsPage } from "./charts.ts";
+import { homePage } from "./home.ts";
 import { songPages } from "./song_pages.ts";
 
 export interface BrowsePage {
@@ -13,6 +16,18 @@ export interface BrowsePage {
   answer(browseId: string, context: FakeContext, request: FakeRequest): Json;
 }
 
+/** "1,234 songs" as the catalogue words it in the request's language. */
+function songCount(count: number, language: string): string {
+  const [separator, word] = Object.hasOwn(COUNT_WORDING, language) ? COUNT_WORDING[language] : COUNT_WORDING.en;
+  return `${String(count).replace(/\B(?=(\d{3})+$)/g, separator)} ${word}`;
+}
+
+const COUNT_WORDING: Record<string, [string, string]> = {
+  en: [",", "songs"],
+  de: [".", "Titel"],
+  fr: ["\u202f", "titres"],
+};
+
 function playlistRows(context: FakeContext, playlistId: string, entries: readonly (string | null)[]): Json[] {
   return entries.map((videoId) => {
     const song = videoId === null ? undefined : context.index.song(videoId);
@@ -20,28 +35,42 @@ function playlistRows(context: FakeContext, playlistId: string, entries: readonl
   });
 }
 
-function playlistPage(browseId: string, context: FakeContext): Json {
+function playlistPage(browseId: string, context: FakeContext, request: FakeRequest): Json {
   const playlist = context.index.playlist(browseId.slice(2));
   if (!playlist) throw new FakeHttpError(404, "Requested entity was not found.");
   const { page, next } = pageOf(playlist.entries, "playlist", playlist.playlistId, 0, context.state.pageSize.playlist);
   const rows = playlistRows(context, playlist.playlistId, page);
   if (next !== null) rows.push(continuationItem(next));
+  const count = songCount(playlist.entries.length, requestLanguage(request));
+  const shelf = { musicPlaylistShelfRenderer: { playlistId: playlist.playlistId, contents: rows, collapsedItemCount: 0 } };
+
+  if (context.state.pageLayout === "singleColumn") {
+    // The older page: the header on top, views first in its second subtitle.
+    const header: Json = {
+      title: text(playlist.title),
+      thumbnail: { croppedSquareThumbnailRenderer: { thumbnail: { thumbnails: thumbnailList(context, playlist.playlistId) } } },
+      subtitle: text("Playlist", SEPARATOR, run(playlist.author), SEPARATOR, run("2024")),
+      secondSubtitle: text("1,024 views", SEPARATOR, run(count), SEPARATOR, run("about an hour")),
+    };
+    if (playlist.description !== "") header.description = text(playlist.description);
+    return {
+      header: { musicDetailHeaderRenderer: header },
+      contents: { singleColumnBrowseResultsRenderer: { tabs: [{ tabRenderer: { content: { sectionListRenderer: { contents: [shelf] } } } }] } },
+    };
+  }
+
   const header: Json = {
     title: text(playlist.title),
     thumbnail: musicThumbnail(context, playlist.playlistId),
     straplineTextOne: text(playlist.author),
-    secondSubtitle: text(`${playlist.entries.length} songs`, SEPARATOR, run("about an hour")),
+    secondSubtitle: text(count, SEPARATOR, run("about an hour")),
   };
   if (playlist.description !== "") header.description = text(playlist.description);
   return {
     contents: {
       twoColumnBrowseResultsRenderer: {
         tabs: [{ tabRenderer: { content: { sectionListRenderer: { contents: [{ musicResponsiveHeaderRenderer: header }] } } } }],
-        secondaryContents: {
-          sectionListRenderer: {
-            contents: [{ musicPlaylistShelfRenderer: { playlistId: playlist.playlistId, contents: rows, collapsedItemCount: 0 } }],
-          },
-        },
+        secondaryContents: { sectionListRenderer: { contents: [shelf] } },
       },
     },
   };
@@ -49,6 +78,9 @@ function playlistPage(browseId: string, context: FakeContext): Json {
 
 export const browsePages: BrowsePage[] = [
   { matches: (id) => id.startsWith("VLPL"), answer: playlistPage },
+  albumPage,
+  homePage,
+  chartsPage,
   ...songPages,
   ...artistPages,
 ];

@@ -4,6 +4,7 @@ import { artwork } from "./artwork.ts";
 import { browse } from "./browse.ts";
 import { next } from "./next.ts";
 import { player } from "./player.ts";
+import { playlistWebPage } from "./playlist_web_page.ts";
 import { startPage } from "./start_page.ts";
 
-export const endpoints: FakeEndpoint[] = [startPage, artwork, browse, next, player];
+export const endpoints: FakeEndpoint[] = [startPage, artwork, browse, next, playlistWebPage, player];
