@@ -48,9 +48,9 @@ function answerWith(reply: Json): Json[] {
   return bodies;
 }
 
-function watchReply(panel: Json | null): Json {
+function watchReply(panel: Json | null, moreTabs: Json[] = []): Json {
   const first: Json = { tabRenderer: panel === null ? {} : { content: { musicQueueRenderer: { content: { playlistPanelRenderer: panel } } } } };
-  return { contents: { singleColumnMusicWatchNextResultsRenderer: { tabbedRenderer: { watchNextTabbedResultsRenderer: { tabs: [first] } } } } };
+  return { contents: { singleColumnMusicWatchNextResultsRenderer: { tabbedRenderer: { watchNextTabbedResultsRenderer: { tabs: [first, ...moreTabs] } } } } };
 }
 
 function panelEntry(videoId: string, playlistId?: string): Json {
@@ -182,6 +182,27 @@ describe("getWatchPlaylist queues", () => {
   it("passes a transport failure on as NetworkError", async () => {
     fake.injectFault("status500", { target: "next" });
     await expect(service.getWatchPlaylist(MERIDIAN)).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe("getContentRelatedToSong", () => {
+  it("browses the related tab in the given language and reads its shelves", async () => {
+    service.hlCode = "de";
+    const shelves = await service.getContentRelatedToSong(MERIDIAN, "fr");
+    const [related] = fake.requestsTo("browse");
+    expect(related.body).toMatchObject({ browseId: `MPTRt_${MERIDIAN}`, context: { client: { hl: "fr" } } });
+    expect(fake.requestsTo("next")[0].body).toMatchObject({ context: { client: { hl: "de" } } });
+    // The artist's about shelf is not a shelf of cards.
+    expect(shelves.map((s) => s.title)).toEqual(["You might also like", "Recommended playlists", "Similar artists"]);
+    expect(shelves[0].contents).toHaveLength(8);
+    expect(shelves[0].contents.map((c) => (c as { id: string }).id)).not.toContain(MERIDIAN);
+  });
+
+  it("sends no browse request for a song whose related tab cannot be selected", async () => {
+    const unselectable = (title: string) => ({ tabRenderer: { title, unselectable: true } });
+    const bodies = answerWith(watchReply({ contents: [panelEntry("aaaaaaaaaaa", "RDAMVMaaaaaaaaaaa")] }, [unselectable("Lyrics"), unselectable("Related")]));
+    expect(await service.getContentRelatedToSong("aaaaaaaaaaa", "en")).toEqual([]);
+    expect(bodies).toHaveLength(1);
   });
 });
 

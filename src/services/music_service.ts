@@ -1,24 +1,46 @@
 // The one client of the catalogue's web API: the header map and request-body template that every
 // operation shares, the visitor id, and the request itself.
-import { isMap, type JsonMap } from "../models/map_form.ts";
+import type { Album } from "../models/album.ts";
+import { isMap, MapFormError, type JsonMap } from "../models/map_form.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
-import type { AlbumPage, CatalogueShelf, PlaylistPage, WatchPlaylist } from "./catalogue_records.ts";
-import { fetchPlaylistContinuations, getContinuations } from "./continuations.ts";
+import type {
+  AlbumPage,
+  ArtistPage,
+  ArtistShelf,
+  ArtistTabPage,
+  CatalogueShelf,
+  PlaylistPage,
+  ThumbnailList,
+  WatchPlaylist,
+} from "./catalogue_records.ts";
+import { fetchPlaylistContinuations, getContinuations, getContinuationString, getContinuationToken } from "./continuations.ts";
 import {
   getTabBrowseId,
   nav,
+  parseAlbum,
   parseAlbumHeader,
+  parseArtistContents,
   parseChartsItemBrowseId,
   parseMixedContent,
   parsePlaylistItems,
+  parseSingle,
+  parseVideo,
   parseWatchPlaylist,
   type ChartCard,
   type NavPath,
 } from "./nav_parser.ts";
-import { CatalogueShapeError, getDatestamp, isExpired, nowSeconds, validatePlaylistId } from "./utils.ts";
+import {
+  CatalogueShapeError,
+  findObjectByKey,
+  getDatestamp,
+  isExpired,
+  nowSeconds,
+  putEntry,
+  validatePlaylistId,
+} from "./utils.ts";
 
 export type * from "./catalogue_records.ts";
 
@@ -84,6 +106,27 @@ function queuePlaylistId(entries: readonly unknown[]): string | null {
 function textAt(root: unknown, path: readonly (string | number)[]): string | null {
   const value = nav(root, path);
   return typeof value === "string" ? value : null;
+}
+
+const NO_PAGE = "&ctoken=null&continuation=null";
+const BROWSE_SECTIONS = ["contents", "singleColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents"];
+/** Keys of an artist page that no shelf title may replace. */
+const ARTIST_PAGE_FIELDS = new Set(["name", "description", "subscribers", "thumbnails", "radioId"]);
+
+/** The cards of a grid that read as a record; a card that does not is left out. */
+function parseCards<T>(items: readonly unknown[], parse: (card: unknown) => T): T[] {
+  const records: T[] = [];
+  for (const item of items) {
+    const card = nav(item, ["musicTwoRowItemRenderer"]);
+    if (!isMap(card)) continue;
+    try {
+      records.push(parse(card));
+    } catch (error) {
+      if (!(error instanceof MapFormError || error instanceof CatalogueShapeError)) throw error;
+      console.debug("Artist tab card left out: " + error.message);
+    }
+  }
+  return records;
 }
 
 export interface MusicServicesOptions {
@@ -524,6 +567,20 @@ export class MusicServices implements Lifecycle {
     return result;
   }
 
+  /** The shelves of a song's related tab, asked for in `language`; none when the song has no related tab. */
+  async getContentRelatedToSong(videoId: string, language: string): Promise<CatalogueShelf[]> {
+    const { related } = await this.getWatchPlaylist(videoId, { onlyRelated: true });
+    // Without a related tab there is nothing to ask for.
+    if (related === null) return [];
+    const body = this.newRequestBody();
+    body.context.client.hl = language;
+    body.browseId = related;
+    const reply = (await this._sendRequest("browse", body)).data;
+    const rows = nav(reply, ["contents", "sectionListRenderer", "contents"]);
+    if (!Array.isArray(rows)) throw new CatalogueShapeError("related tab has no sections");
+    return parseMixedContent(rows);
+  }
+
   /** Whether a video id is a music video; when it is, the queue that plays it. */
   async getSongWithId(videoId: string): Promise<SongLookup> {
     const body = this.newRequestBody();
@@ -554,6 +611,92 @@ export class MusicServices implements Lifecycle {
       "onResponseReceivedActions", 0, "openPopupAction", "popup", "dismissableDialogRenderer", "metadata",
       "musicMultiRowListItemRenderer", "secondTitle", "runs", 2, "text",
     ]);
+  }
+
+  // ---- the artist page and its tabs ----
+
+  /** An artist's page: name, picture, about text, radio and one shelf per title (asked for in English). */
+  async getArtist(channelId: string): Promise<ArtistPage> {
+    const body = this.newRequestBody();
+    body.context.client.hl = "en";
+    body.browseId = channelId.startsWith("MPLA") ? channelId.slice(4) : channelId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    const found = nav(reply, BROWSE_SECTIONS);
+    const sections = Array.isArray(found) ? found : [];
+    const header = nav(reply, ["header", "musicImmersiveHeaderRenderer"]) ?? nav(reply, ["header", "musicVisualHeaderRenderer"]);
+    if (!isMap(header)) throw new CatalogueShapeError("artist page has no header");
+
+    const thumbnails = nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]);
+    const about = findObjectByKey(sections);
+    const page: ArtistPage = {
+      description: about === null ? null : textAt(about, ["description", "runs", 0, "text"]),
+      name: textAt(header, ["title", "runs", 0, "text"]),
+      radioId: textAt(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"]),
+      subscribers: textAt(header, ["subscriptionButton", "subscribeButtonRenderer", "subscriberCountText", "runs", 0, "text"]),
+      thumbnails: Array.isArray(thumbnails) ? (thumbnails as ThumbnailList) : null,
+      Songs: null,
+      Videos: null,
+      Albums: null,
+      Singles: null,
+    };
+    for (const [title, shelf] of Object.entries(parseArtistContents(sections))) {
+      if (!ARTIST_PAGE_FIELDS.has(title)) putEntry(page, title, shelf);
+    }
+    return page;
+  }
+
+  /**
+   * One page of the full list behind an artist shelf: the tab "Songs", "Videos", "Albums" or
+   * "Singles". `additionalParams` asks for the page after the first. Songs and videos tabs have
+   * at most one further page.
+   */
+  async getArtistRealtedContent(shelf: ArtistShelf, tab: string, { additionalParams = "" }: { additionalParams?: string } = {}): Promise<ArtistTabPage> {
+    const result: ArtistTabPage = { results: [] };
+    // Only the listing's own keys go out: the shelf's cards do not, nor anything else a shelf map holds.
+    const listing: JsonMap = {};
+    if (typeof shelf.browseId === "string") listing.browseId = shelf.browseId;
+    if (typeof shelf.params === "string") listing.params = shelf.params;
+    if (Object.keys(listing).length === 0) return result;
+
+    const body = { ...this.newRequestBody(), ...listing };
+    const reply = (await this._sendRequest("browse", body, { additionalParams })).data;
+    const first = nav(reply, [...BROWSE_SECTIONS, 0]);
+
+    if (tab === "Songs" || tab === "Videos") {
+      if (additionalParams !== "") {
+        const rows = nav(reply, ["onResponseReceivedActions", 0, "appendContinuationItemsAction", "continuationItems"]);
+        result.results = parsePlaylistItems(Array.isArray(rows) ? rows : []);
+        result.additionalParams = NO_PAGE;
+      } else if (isMap(first) && Object.hasOwn(first, "gridRenderer")) {
+        const items = nav(first, ["gridRenderer", "items"]);
+        result.results = parseCards(Array.isArray(items) ? items : [], parseVideo);
+        result.additionalParams = NO_PAGE;
+      } else {
+        const count = nav(first, ["musicPlaylistShelfRenderer", "collapsedItemCount"]);
+        if (count === null) return result;
+        const found = nav(first, ["musicPlaylistShelfRenderer", "contents"]);
+        const rows = Array.isArray(found) ? found : [];
+        if (rows.length === Number(count)) {
+          result.results = parsePlaylistItems(rows);
+          result.additionalParams = NO_PAGE;
+        } else {
+          // The catalogue shows 100 rows and then the continuation entry; a shorter list has none.
+          const more = rows.filter((row) => isMap(row) && Object.hasOwn(row, "continuationItemRenderer"));
+          result.results = parsePlaylistItems(rows.filter((row) => !more.includes(row)));
+          result.additionalParams = getContinuationString(getContinuationToken(more));
+        }
+      }
+      return result;
+    }
+
+    if (tab === "Albums" || tab === "Singles") {
+      const grid = additionalParams === "" ? nav(first, ["gridRenderer"]) : nav(reply, ["continuationContents", "gridContinuation"]);
+      const items = nav(grid, ["items"]);
+      const token = nav(grid, ["continuations", 0, "nextContinuationData", "continuation"]);
+      result.additionalParams = getContinuationString(typeof token === "string" ? token : null);
+      result.results = parseCards<Album>(Array.isArray(items) ? items : [], tab === "Albums" ? parseAlbum : parseSingle);
+    }
+    return result;
   }
 
   private requestSignal(): AbortSignal {
