@@ -20,16 +20,25 @@ export interface CatalogueShelf {
   [key: string]: unknown;
 }
 
-export interface AlbumPage {
-  title: string;
+/** The header map of an album page. */
+export interface AlbumHeader {
+  title: string | null;
   /** First subtitle text: "Album", "Single", "EP", ... */
   type: string | null;
   thumbnails: ThumbnailList | null;
   description: string | null;
   artists: ArtistRef[];
   year: string | null;
+  /** Null when the page's canonical URL names none. */
   audioPlaylistId: string | null;
+  [key: string]: unknown;
+}
+
+/** One album page: its header map with the tracks added. */
+export interface AlbumPage extends AlbumHeader {
   tracks: SongItem[];
+  /** Albums come whole: always true. */
+  tracksComplete: boolean;
   [key: string]: unknown;
 }
 
@@ -40,6 +49,14 @@ export interface PlaylistPage {
   description: string | null;
   /** Absent when the header gives a track count of 0. */
   tracks?: SongItem[];
+  /** The track count of the header; null when it could not be read. */
+  trackCount: number | null;
+  /**
+   * Whether "tracks" is every track of the playlist. False when a further page failed or was not
+   * fetched: the tracks are then only the ones fetched so far, and must not be taken for the whole
+   * playlist (marking it downloaded, replacing stored songs).
+   */
+  tracksComplete: boolean;
   [key: string]: unknown;
 }
 

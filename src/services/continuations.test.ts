@@ -5,6 +5,7 @@ import { configureServices, resetServiceSettings } from "../utils/service_settin
 import { MusicServices } from "./music_service.ts";
 import { nav, parsePlaylistItems, parseWatchPlaylist } from "./nav_parser.ts";
 import {
+  fetchPlaylistContinuations,
   getContinuationContents,
   getContinuationParams,
   getContinuations,
@@ -194,6 +195,17 @@ describe("getContinuationsPlaylist", () => {
   ])("stops at %s", async (_name, page) => {
     const { request } = requester({ p2: page });
     expect(await getContinuationsPlaylist(shelf, 100, request, parseRows)).toEqual([]);
+  });
+
+  it.each<[string, Json, Record<string, unknown>, number, boolean]>([
+    ["the last page has no token", shelf, pages, 100, true],
+    ["the shelf has no further page", { contents: [row(1)] }, {}, 100, true],
+    ["the limit is reached while a page follows", shelf, pages, 2, false],
+    ["a page fails", shelf, { ...pages, p3: new Error("network") }, 100, false],
+    ["a page comes back without rows", shelf, { ...pages, p3: {} }, 100, false],
+  ])("tells the list is complete only when no further page is offered: %s", async (_name, start, table, limit, complete) => {
+    const { request } = requester(table);
+    expect((await fetchPlaylistContinuations(start, limit, request, parseRows)).complete).toBe(complete);
   });
 
   it("asks nothing for a shelf without a continuation row or without rows", async () => {

@@ -112,6 +112,16 @@ export function getContinuationToken(rows: readonly unknown[]): string | null {
   return typeof token === "string" ? token : null;
 }
 
+/** The entries of a playlist's further pages, and whether they reach its end. */
+export interface PlaylistContinuations<T> {
+  items: T[];
+  /**
+   * True only when the catalogue offered no further page. False when a page failed, came back
+   * empty, or the limit was reached while a further page was offered.
+   */
+  complete: boolean;
+}
+
 /**
  * The entries of the pages after a playlist shelf, fetched with the token in the request body,
  * until `limit` entries have come. A failing page ends the paging with what was collected.
@@ -122,6 +132,16 @@ export async function getContinuationsPlaylist<T>(
   requestFunc: (body: { continuation: string }) => Promise<unknown>,
   parseFunc: ParseFunc<T>,
 ): Promise<T[]> {
+  return (await fetchPlaylistContinuations(shelf, limit, requestFunc, parseFunc)).items;
+}
+
+/** `getContinuationsPlaylist`, telling also whether the paging reached the playlist's end. */
+export async function fetchPlaylistContinuations<T>(
+  shelf: unknown,
+  limit: number,
+  requestFunc: (body: { continuation: string }) => Promise<unknown>,
+  parseFunc: ParseFunc<T>,
+): Promise<PlaylistContinuations<T>> {
   const items: T[] = [];
   const contents = nav(shelf, ["contents"]);
   let token = getContinuationToken(Array.isArray(contents) ? contents : []);
@@ -139,5 +159,5 @@ export async function getContinuationsPlaylist<T>(
       break;
     }
   }
-  return items;
+  return { items, complete: token === null };
 }

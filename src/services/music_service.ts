@@ -9,10 +9,50 @@ import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
-import type { SearchContinuation, SearchContinuationParams, SearchResults } from "./catalogue_records.ts";
-import { getContinuations, getContinuationString } from "./continuations.ts";
-import { nav, parseSearchResults, searchResultTypes, type NavPath, type SearchResultEntry } from "./nav_parser.ts";
-import { CatalogueShapeError, entryOf, getDatestamp, getSearchParams, isExpired, nowSeconds, putEntry, searchFilters } from "./utils.ts";
+import type {
+  AlbumPage,
+  ArtistPage,
+  ArtistShelf,
+  ArtistTabPage,
+  CatalogueShelf,
+  PlaylistPage,
+  SearchContinuation,
+  SearchContinuationParams,
+  SearchResults,
+  ThumbnailList,
+  WatchPlaylist,
+} from "./catalogue_records.ts";
+import { fetchPlaylistContinuations, getContinuations, getContinuationString, getContinuationToken } from "./continuations.ts";
+import {
+  getTabBrowseId,
+  nav,
+  parseAlbum,
+  parseAlbumHeader,
+  parseArtistContents,
+  parseChartsItemBrowseId,
+  parseMixedContent,
+  parsePlaylistItems,
+  parseSearchResults,
+  parseSingle,
+  parseVideo,
+  parseWatchPlaylist,
+  searchResultTypes,
+  type ChartCard,
+  type NavPath,
+  type SearchResultEntry,
+} from "./nav_parser.ts";
+import {
+  CatalogueShapeError,
+  entryOf,
+  findObjectByKey,
+  getDatestamp,
+  getSearchParams,
+  isExpired,
+  nowSeconds,
+  putEntry,
+  searchFilters,
+  validatePlaylistId,
+} from "./utils.ts";
 
 export type * from "./catalogue_records.ts";
 
@@ -45,6 +85,62 @@ export interface CatalogueReply {
   data: unknown;
 }
 
+export interface WatchPlaylistOptions {
+  /** The queue to play; without it the song's own radio ("RDAMVM" + the video id). */
+  playlistId?: string | null;
+  /** A radio built from the song or the playlist rather than the queue itself. */
+  radio?: boolean;
+  /** Only the browse ids of the lyrics and related tabs. */
+  onlyRelated?: boolean;
+  /** Tracks wanted; further parts are fetched only while fewer have come. */
+  limit?: number;
+  /** The paging string of a part to go on from: no first request is sent. */
+  additionalParamsNext?: string | null;
+}
+
+/** Whether a video is a music video, with the queue that plays it when it is. */
+export type SongLookup = [true, SongItem[]] | [false, null];
+
+const WATCH_TABS = ["contents", "singleColumnMusicWatchNextResultsRenderer", "tabbedRenderer", "watchNextTabbedResultsRenderer"];
+const QUEUE_PANEL = ["tabs", 0, "tabRenderer", "content", "musicQueueRenderer", "content", "playlistPanelRenderer"];
+const ENTRY_PLAYLIST_ID = ["playlistPanelVideoRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"];
+
+/** The playlist id that the first queue entry naming one names (wrapped entries read as their primary one). */
+function queuePlaylistId(entries: readonly unknown[]): string | null {
+  for (const raw of entries) {
+    const wrapped = nav(raw, ["playlistPanelVideoWrapperRenderer", "primaryRenderer"]);
+    const id = nav(wrapped ?? raw, ENTRY_PLAYLIST_ID);
+    if (typeof id === "string") return id;
+  }
+  return null;
+}
+
+function textAt(root: unknown, path: readonly (string | number)[]): string | null {
+  const value = nav(root, path);
+  return typeof value === "string" ? value : null;
+}
+
+const NO_PAGE = "&ctoken=null&continuation=null";
+const BROWSE_SECTIONS = ["contents", "singleColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents"];
+/** Keys of an artist page that no shelf title may replace. */
+const ARTIST_PAGE_FIELDS = new Set(["name", "description", "subscribers", "thumbnails", "radioId"]);
+
+/** The cards of a grid that read as a record; a card that does not is left out. */
+function parseCards<T>(items: readonly unknown[], parse: (card: unknown) => T): T[] {
+  const records: T[] = [];
+  for (const item of items) {
+    const card = nav(item, ["musicTwoRowItemRenderer"]);
+    if (!isMap(card)) continue;
+    try {
+      records.push(parse(card));
+    } catch (error) {
+      if (!(error instanceof MapFormError || error instanceof CatalogueShapeError)) throw error;
+      console.debug("Artist tab card left out: " + error.message);
+    }
+  }
+  return records;
+}
+
 export interface MusicServicesOptions {
   /** Where "AppPrefs" is read from; the open box of the app's box store by default. */
   prefs?: () => PrefsBox;
@@ -56,6 +152,48 @@ const USER_AGENT =
 /** A stored visitor id slides 30 days less 30 minutes ahead at each start; a new one gets 30 days. */
 const KEPT_VISITOR_ID_LIFETIME_S = 2_590_200;
 const NEW_VISITOR_ID_LIFETIME_S = 2_592_000;
+
+/** Paths into browse answers. */
+const SINGLE_COLUMN_SECTIONS: NavPath = [
+  "contents", "singleColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer",
+];
+const TWO_COLUMN_SECTIONS: NavPath = ["contents", "twoColumnBrowseResultsRenderer", "secondaryContents", "sectionListRenderer"];
+const TWO_COLUMN_HEADER: NavPath = [
+  "contents", "twoColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents", 0,
+  "musicResponsiveHeaderRenderer",
+];
+const CAROUSEL_TITLE: NavPath = ["musicCarouselShelfRenderer", "header", "musicCarouselShelfBasicHeaderRenderer", "title", "runs", 0, "text"];
+
+/** Songs a chart shelf shows. */
+const CHART_LENGTH = 24;
+
+/** How far a playlist whose track count cannot be read is paged (the catalogue's own playlist cap). */
+const UNKNOWN_COUNT_TRACK_LIMIT = 5000;
+
+/** The shelf (by renderer name) that opens the song sections of a page in either layout. */
+function firstShelf(reply: unknown, renderer: string): unknown {
+  return nav(reply, [...TWO_COLUMN_SECTIONS, "contents", 0, renderer]) ?? nav(reply, [...SINGLE_COLUMN_SECTIONS, "contents", 0, renderer]);
+}
+
+// Group separators of track counts as the catalogue words them in its languages: "1,234", "1.234",
+// "1 234" (with a plain, no-break or thin blank), "1'234".
+const TRACK_COUNT = /^(\d+(?:[,.'\u2019 \u00a0\u202f\u2009]\d{3})*)(?=\s|$)/u;
+
+/**
+ * The track count of a playlist header's second subtitle: its first words at run n mod 3 of n runs
+ * ("1,234 songs" of three runs, the third of five). Null when no count can be read there.
+ */
+export function readTrackCount(runs: unknown): number | null {
+  if (!Array.isArray(runs) || runs.length === 0) return null;
+  const text = nav(runs, [runs.length % 3, "text"]);
+  if (typeof text !== "string") return null;
+  const match = TRACK_COUNT.exec(text.trim());
+  if (!match) return null;
+  const count = Number(match[1].replace(/\D/gu, ""));
+  return Number.isSafeInteger(count) ? count : null;
+}
+
+export type PlaylistOrAlbumId = { albumId: string; playlistId?: undefined } | { playlistId: string; albumId?: undefined };
 
 /** Sends of one request that may answer with a 2xx other than 200 before it is given up. */
 const MAX_ATTEMPTS = 3;
@@ -177,6 +315,148 @@ export class MusicServices implements Lifecycle {
   /** A copy of the template that an operation may change freely, down to its "client" map. */
   newRequestBody(): RequestContext {
     return structuredClone(this.requestContext);
+  }
+
+  // ---- home feed, charts, album and playlist pages ----
+
+  /**
+   * The home feed's shelves in page order: the first page, then further pages while fewer than
+   * `count` shelves are in hand. Whole pages are taken, so there may be more than asked for.
+   */
+  async getHome(count: number): Promise<CatalogueShelf[]> {
+    const body = { ...this.newRequestBody(), browseId: "FEmusic_home" };
+    const reply = (await this._sendRequest("browse", body)).data;
+    const sectionList = nav(reply, SINGLE_COLUMN_SECTIONS);
+    const rows = nav(sectionList, ["contents"]);
+    if (!Array.isArray(rows)) throw new CatalogueShapeError("home feed has no sections");
+    const shelves = parseMixedContent(rows);
+    if (isMap(sectionList) && Object.hasOwn(sectionList, "continuations")) {
+      const more = await getContinuations(
+        sectionList,
+        "sectionListContinuation",
+        count - shelves.length,
+        async (additionalParams) => (await this._sendRequest("browse", body, { additionalParams })).data,
+        parseMixedContent,
+      );
+      shelves.push(...more);
+    }
+    return shelves;
+  }
+
+  /** One shelf per chart of the charts page's "Video charts" (asked for in English). */
+  async getCharts(kind: string): Promise<CatalogueShelf[]> {
+    const body = this.newRequestBody();
+    body.context.client.hl = "en";
+    body.browseId = "FEmusic_charts";
+    const reply = (await this._sendRequest("browse", body)).data;
+    const sections = nav(reply, [...SINGLE_COLUMN_SECTIONS, "contents"]);
+    if (!Array.isArray(sections)) throw new CatalogueShapeError("charts page has no sections");
+    const shelves: CatalogueShelf[] = [];
+    for (const section of sections.slice(1)) {
+      if (nav(section, CAROUSEL_TITLE) !== "Video charts") continue;
+      const entries = nav(section, ["musicCarouselShelfRenderer", "contents"]);
+      for (const entry of Array.isArray(entries) ? entries : []) {
+        shelves.push(await this.getChartItems(parseChartsItemBrowseId(entry), kind));
+      }
+    }
+    return shelves;
+  }
+
+  /**
+   * A chart's shelf: the first songs of its playlist when the chart is of the kind asked for ("TMV":
+   * top music videos, any other: trending), else no songs and no request.
+   */
+  async getChartItems(card: ChartCard, kind: string): Promise<CatalogueShelf> {
+    const wanted = kind === "TMV" ? "Top Music Videos" : "Trending";
+    if (card.title === null || !card.title.includes(wanted) || card.browseId === null) {
+      return { title: card.title, contents: [] };
+    }
+    const page = await this.getPlaylistOrAlbumSongs({ playlistId: card.browseId });
+    // A chart without songs is an empty shelf, not a failure of every chart.
+    return { title: card.title, contents: (page.tracks ?? []).slice(0, CHART_LENGTH) };
+  }
+
+  /**
+   * An album page with its tracks, or a playlist page with the tracks of all its pages. An album's
+   * audio playlist id ("OLAK5uy...") is first resolved to its browse id; every track names the album
+   * by the id as given.
+   */
+  async getPlaylistOrAlbumSongs(ids: { albumId: string; playlistId?: undefined }): Promise<AlbumPage>;
+  async getPlaylistOrAlbumSongs(ids: { playlistId: string; albumId?: undefined }): Promise<PlaylistPage>;
+  async getPlaylistOrAlbumSongs(ids: PlaylistOrAlbumId): Promise<AlbumPage | PlaylistPage>;
+  async getPlaylistOrAlbumSongs({ albumId, playlistId }: PlaylistOrAlbumId): Promise<AlbumPage | PlaylistPage> {
+    if (typeof playlistId === "string") return this.getPlaylistPage(playlistId);
+    if (typeof albumId === "string") return this.getAlbumPage(albumId);
+    throw new TypeError("an album id or a playlist id is needed");
+  }
+
+  private async getAlbumPage(albumId: string): Promise<AlbumPage> {
+    const browseId = albumId.includes("OLAK5uy") ? await this.getAlbumBrowseId(albumId) : albumId;
+    const body = { ...this.newRequestBody(), browseId };
+    const reply = (await this._sendRequest("browse", body)).data;
+    const header = parseAlbumHeader(reply);
+    const rows = nav(firstShelf(reply, "musicShelfRenderer"), ["contents"]);
+    if (!Array.isArray(rows)) throw new CatalogueShapeError("album page has no song shelf");
+    const tracks = parsePlaylistItems(rows, {
+      isAlbum: true,
+      artistsM: header.artists,
+      thumbnailsM: header.thumbnails,
+      albumIdName: { id: albumId, name: header.title },
+    });
+    return { ...header, tracks, tracksComplete: true };
+  }
+
+  private async getPlaylistPage(playlistId: string): Promise<PlaylistPage> {
+    const browseId = playlistId.startsWith("VL") ? playlistId : `VL${playlistId}`;
+    const body = { ...this.newRequestBody(), browseId };
+    const reply = (await this._sendRequest("browse", body)).data;
+    const header = nav(reply, ["header", "musicDetailHeaderRenderer"]) ?? nav(reply, TWO_COLUMN_HEADER);
+    const shelf = firstShelf(reply, "musicPlaylistShelfRenderer");
+    if (!isMap(shelf)) throw new CatalogueShapeError("playlist page has no song shelf");
+
+    const text = (root: unknown, path: NavPath) => {
+      const value = nav(root, path);
+      return typeof value === "string" ? value : null;
+    };
+    const trackCount = readTrackCount(nav(header, ["secondSubtitle", "runs"]));
+    const page: PlaylistPage = {
+      id: text(shelf, ["playlistId"]),
+      title: text(header, ["title", "runs", 0, "text"]),
+      thumbnails: (nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
+        nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"])) as PlaylistPage["thumbnails"],
+      description: text(header, ["description", "runs", 0, "text"]),
+      trackCount,
+      tracksComplete: true,
+    };
+    if (trackCount === 0) return page;
+
+    const rows = nav(shelf, ["contents"]);
+    const firstRows = Array.isArray(rows) ? rows : [];
+    const tracks = parsePlaylistItems(firstRows);
+    if (firstRows.length > 0) {
+      const more = await fetchPlaylistContinuations(
+        shelf,
+        trackCount ?? UNKNOWN_COUNT_TRACK_LIMIT,
+        async (token) => (await this._sendRequest("browse", { ...body, ...token })).data,
+        (pageRows) => parsePlaylistItems(pageRows),
+      );
+      tracks.push(...more.items);
+      page.tracksComplete = more.complete;
+    }
+    page.tracks = tracks;
+    return page;
+  }
+
+  /**
+   * The browse id of the album whose audio playlist id ("OLAK5uy...") is given, read from the web
+   * player's playlist page; the id itself when the page names none.
+   */
+  async getAlbumBrowseId(audioPlaylistId: string): Promise<string> {
+    const page = await this.fetchWebPage("/playlist", { list: audioPlaylistId });
+    // In the page the id stands between backslash-escaped quotes: \"MPREb_...\".
+    const match = /"MPRE.+?"/.exec(page);
+    if (!match) return audioPlaylistId;
+    return match[0].slice(1).split(/[\\"]/)[0];
   }
 
   /**
@@ -366,6 +646,203 @@ export class MusicServices implements Lifecycle {
     }
   }
 
+  // ---- one song: its queue, radio, related shelves, lookup, lyrics and year ----
+
+  /**
+   * The queue the catalogue plays after a song (or of a playlist, or a radio of either), with the
+   * browse ids of the song's lyrics and related tabs. Given `additionalParamsNext`, only the parts
+   * after it are fetched, and "playlistId", "lyrics" and "related" are null.
+   */
+  async getWatchPlaylist(videoId: string, options: WatchPlaylistOptions = {}): Promise<WatchPlaylist> {
+    const { radio = false, onlyRelated = false, limit = 25 } = options;
+    const additionalParamsNext = options.additionalParamsNext ?? "";
+    let playlistId = options.playlistId ?? "";
+    if (videoId.startsWith("MPED")) videoId = videoId.slice(4);
+
+    const body = this.newRequestBody();
+    body.enablePersistentPlaylistPanel = true;
+    body.isAudioOnly = true;
+    body.tunerSettingValue = "AUTOMIX_SETTING_NORMAL";
+    if (videoId === "" && playlistId === "") {
+      throw new Error("You must provide either a video id, a playlist id, or both");
+    }
+    if (videoId !== "") {
+      body.videoId = videoId;
+      if (playlistId === "") playlistId = "RDAMVM" + videoId;
+      if (!radio) {
+        body.watchEndpointMusicSupportedConfigs = {
+          watchEndpointMusicConfig: { hasPersistentPlaylistPanel: true, musicVideoType: "MUSIC_VIDEO_TYPE_ATV" },
+        };
+      }
+    }
+    const queueId = validatePlaylistId(playlistId);
+    body.playlistId = queueId;
+    const isPlaylistQueue = queueId.startsWith("PL") || queueId.startsWith("OLA");
+    if (radio) body.params = "wAEB";
+
+    const request = async (additionalParams: string) => (await this._sendRequest("next", body, { additionalParams })).data;
+    const result: WatchPlaylist = { tracks: [], playlistId: null, lyrics: null, related: null, additionalParamsForNext: null };
+    let panel: unknown = {};
+
+    if (additionalParamsNext === "") {
+      const tabs = nav(await request(""), WATCH_TABS);
+      result.lyrics = getTabBrowseId(tabs, 1);
+      result.related = getTabBrowseId(tabs, 2);
+      if (onlyRelated) return { lyrics: result.lyrics, related: result.related };
+      panel = nav(tabs, QUEUE_PANEL);
+      if (!isMap(panel)) throw new CatalogueShapeError("watch reply has no queue panel");
+      const entries = nav(panel, ["contents"]);
+      const rows = Array.isArray(entries) ? entries : [];
+      // A queue whose entries name no playlist still plays.
+      result.playlistId = queuePlaylistId(rows);
+      result.tracks = parseWatchPlaylist(rows);
+    }
+
+    const tracks = result.tracks ?? [];
+    if ((isMap(panel) && Object.hasOwn(panel, "continuations")) || additionalParamsNext !== "") {
+      const [more, next] = await getContinuations(panel, "playlistPanelContinuation", limit - tracks.length, request, parseWatchPlaylist, {
+        ctokenPath: isPlaylistQueue ? "" : "Radio",
+        additionalParams_: additionalParamsNext === "" ? null : additionalParamsNext,
+        isAdditionparamReturnReq: true,
+      });
+      tracks.push(...more);
+      result.additionalParamsForNext = next;
+    }
+    return result;
+  }
+
+  /** The shelves of a song's related tab, asked for in `language`; none when the song has no related tab. */
+  async getContentRelatedToSong(videoId: string, language: string): Promise<CatalogueShelf[]> {
+    const { related } = await this.getWatchPlaylist(videoId, { onlyRelated: true });
+    // Without a related tab there is nothing to ask for.
+    if (related === null) return [];
+    const body = this.newRequestBody();
+    body.context.client.hl = language;
+    body.browseId = related;
+    const reply = (await this._sendRequest("browse", body)).data;
+    const rows = nav(reply, ["contents", "sectionListRenderer", "contents"]);
+    if (!Array.isArray(rows)) throw new CatalogueShapeError("related tab has no sections");
+    return parseMixedContent(rows);
+  }
+
+  /** Whether a video id is a music video; when it is, the queue that plays it. */
+  async getSongWithId(videoId: string): Promise<SongLookup> {
+    const body = this.newRequestBody();
+    body.videoId = videoId;
+    const reply = (await this._sendRequest("player", body)).data;
+    const details = nav(reply, ["videoDetails"]);
+    if (nav(reply, ["microformat", "microformatDataRenderer", "category"]) !== "Music") {
+      if (!isMap(details)) throw new CatalogueShapeError("player reply has no video details");
+      if (!Object.hasOwn(details, "musicVideoType")) return [false, null];
+    }
+    return [true, (await this.getWatchPlaylist(videoId)).tracks ?? []];
+  }
+
+  /** The plain lyrics behind a lyrics tab's browse id, or null. */
+  async getLyrics(browseId: string): Promise<string | null> {
+    const body = this.newRequestBody();
+    body.browseId = browseId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    return textAt(reply, ["contents", "sectionListRenderer", "contents", 0, "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]);
+  }
+
+  /** The release year of a song, from its credits, or null. */
+  async getSongYear(videoId: string): Promise<string | null> {
+    const body = this.newRequestBody();
+    body.browseId = "MPTC" + videoId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    return textAt(reply, [
+      "onResponseReceivedActions", 0, "openPopupAction", "popup", "dismissableDialogRenderer", "metadata",
+      "musicMultiRowListItemRenderer", "secondTitle", "runs", 2, "text",
+    ]);
+  }
+
+  // ---- the artist page and its tabs ----
+
+  /** An artist's page: name, picture, about text, radio and one shelf per title (asked for in English). */
+  async getArtist(channelId: string): Promise<ArtistPage> {
+    const body = this.newRequestBody();
+    body.context.client.hl = "en";
+    body.browseId = channelId.startsWith("MPLA") ? channelId.slice(4) : channelId;
+    const reply = (await this._sendRequest("browse", body)).data;
+    const found = nav(reply, BROWSE_SECTIONS);
+    const sections = Array.isArray(found) ? found : [];
+    const header = nav(reply, ["header", "musicImmersiveHeaderRenderer"]) ?? nav(reply, ["header", "musicVisualHeaderRenderer"]);
+    if (!isMap(header)) throw new CatalogueShapeError("artist page has no header");
+
+    const thumbnails = nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]);
+    const about = findObjectByKey(sections);
+    const page: ArtistPage = {
+      description: about === null ? null : textAt(about, ["description", "runs", 0, "text"]),
+      name: textAt(header, ["title", "runs", 0, "text"]),
+      radioId: textAt(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"]),
+      subscribers: textAt(header, ["subscriptionButton", "subscribeButtonRenderer", "subscriberCountText", "runs", 0, "text"]),
+      thumbnails: Array.isArray(thumbnails) ? (thumbnails as ThumbnailList) : null,
+      Songs: null,
+      Videos: null,
+      Albums: null,
+      Singles: null,
+    };
+    for (const [title, shelf] of Object.entries(parseArtistContents(sections))) {
+      if (!ARTIST_PAGE_FIELDS.has(title)) putEntry(page, title, shelf);
+    }
+    return page;
+  }
+
+  /**
+   * One page of the full list behind an artist shelf: the tab "Songs", "Videos", "Albums" or
+   * "Singles". `additionalParams` asks for the page after the first. Songs and videos tabs have
+   * at most one further page.
+   */
+  async getArtistRealtedContent(shelf: ArtistShelf, tab: string, { additionalParams = "" }: { additionalParams?: string } = {}): Promise<ArtistTabPage> {
+    const result: ArtistTabPage = { results: [] };
+    // Only the listing's own keys go out: the shelf's cards do not, nor anything else a shelf map holds.
+    const listing: JsonMap = {};
+    if (typeof shelf.browseId === "string") listing.browseId = shelf.browseId;
+    if (typeof shelf.params === "string") listing.params = shelf.params;
+    if (Object.keys(listing).length === 0) return result;
+
+    const body = { ...this.newRequestBody(), ...listing };
+    const reply = (await this._sendRequest("browse", body, { additionalParams })).data;
+    const first = nav(reply, [...BROWSE_SECTIONS, 0]);
+
+    if (tab === "Songs" || tab === "Videos") {
+      if (additionalParams !== "") {
+        const rows = nav(reply, ["onResponseReceivedActions", 0, "appendContinuationItemsAction", "continuationItems"]);
+        result.results = parsePlaylistItems(Array.isArray(rows) ? rows : []);
+        result.additionalParams = NO_PAGE;
+      } else if (isMap(first) && Object.hasOwn(first, "gridRenderer")) {
+        const items = nav(first, ["gridRenderer", "items"]);
+        result.results = parseCards(Array.isArray(items) ? items : [], parseVideo);
+        result.additionalParams = NO_PAGE;
+      } else {
+        const count = nav(first, ["musicPlaylistShelfRenderer", "collapsedItemCount"]);
+        if (count === null) return result;
+        const found = nav(first, ["musicPlaylistShelfRenderer", "contents"]);
+        const rows = Array.isArray(found) ? found : [];
+        if (rows.length === Number(count)) {
+          result.results = parsePlaylistItems(rows);
+          result.additionalParams = NO_PAGE;
+        } else {
+          // The catalogue shows 100 rows and then the continuation entry; a shorter list has none.
+          const more = rows.filter((row) => isMap(row) && Object.hasOwn(row, "continuationItemRenderer"));
+          result.results = parsePlaylistItems(rows.filter((row) => !more.includes(row)));
+          result.additionalParams = getContinuationString(getContinuationToken(more));
+        }
+      }
+      return result;
+    }
+
+    if (tab === "Albums" || tab === "Singles") {
+      const grid = additionalParams === "" ? nav(first, ["gridRenderer"]) : nav(reply, ["continuationContents", "gridContinuation"]);
+      const items = nav(grid, ["items"]);
+      const token = nav(grid, ["continuations", 0, "nextContinuationData", "continuation"]);
+      result.additionalParams = getContinuationString(typeof token === "string" ? token : null);
+      result.results = parseCards<Album>(Array.isArray(items) ? items : [], tab === "Albums" ? parseAlbum : parseSingle);
+    }
+    return result;
+  }
+
   private requestSignal(): AbortSignal {
     return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings.catalogue.requestTimeoutMs)]);
   }
@@ -401,11 +878,6 @@ function isPageFailure(error: unknown): boolean {
 function listAt(root: unknown, path: NavPath): unknown[] {
   const value = nav(root, path);
   return Array.isArray(value) ? value : [];
-}
-
-function textAt(root: unknown, path: NavPath): string | null {
-  const value = nav(root, path);
-  return typeof value === "string" ? value : null;
 }
 
 /**

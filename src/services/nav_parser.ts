@@ -1,12 +1,14 @@
-// Walking the catalogue's nested renderer JSON, and the parsers of its song rows. Every song row is
-// first assembled as a song map and then converted by `MediaItemBuilder`.
+// Walking the catalogue's nested renderer JSON, and the parsers of its song rows, cards, shelves and
+// page headers. Every song is first assembled as a song map and then converted by `MediaItemBuilder`;
+// cards become records through their own map forms.
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import { isMap, type JsonMap } from "../models/map_form.ts";
 import { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
-import { CatalogueShapeError, getFixedColumnItem, getItemText } from "./utils.ts";
+import type { AlbumHeader, ArtistShelf, CatalogueCard, CatalogueShelf } from "./catalogue_records.ts";
+import { CatalogueShapeError, entryOf, getDotSeparatorIndex, getFixedColumnItem, getItemText, putEntry } from "./utils.ts";
 
 export type NavPath = readonly (string | number)[];
 
@@ -387,5 +389,244 @@ export function parseSearchResult(
   if (kind !== null && kind.includes("playlist")) return Playlist.fromJson(result);
   if (kind === "album") return Album.fromJson(result);
   if (kind === "artist") return Artist.fromJson(result);
+  return result;
+}
+
+// ---- cards, shelves and page headers ----
+
+const CARD_THUMBNAILS: NavPath = ["thumbnailRenderer", "musicThumbnailRenderer", "thumbnail", "thumbnails"];
+const TITLE_LINK: NavPath = ["title", "runs", 0, "navigationEndpoint", "browseEndpoint", "browseId"];
+const CARD_AUDIO_PLAYLIST: NavPath = [
+  "menu", "menuRenderer", "items", 0, "menuNavigationItemRenderer", "navigationEndpoint", "watchPlaylistEndpoint", "playlistId",
+];
+const CAROUSEL_TITLE: NavPath = ["header", "musicCarouselShelfBasicHeaderRenderer", "title", "runs", 0, "text"];
+
+/** The texts of a run list joined with `glue` (separator runs included). */
+function joinRunTexts(runs: readonly unknown[], glue: string): string {
+  return runs.map((r) => navText(r, ["text"]) ?? "").join(glue);
+}
+
+function subtitleRuns(card: unknown): unknown[] | null {
+  return navList(card, ["subtitle", "runs"]);
+}
+
+/**
+ * The shelves of a section list (home feed, related content). Each entry of a shelf becomes a song,
+ * album, artist or playlist; cards of any other kind (mixes, episodes, unknown renderers) stay in
+ * place as null.
+ */
+export function parseMixedContent(rows: readonly unknown[]): CatalogueShelf[] {
+  const shelves: CatalogueShelf[] = [];
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    const [kind] = Object.keys(row);
+    if (kind === undefined || kind === "musicDescriptionShelfRenderer") continue;
+    const results = row[kind];
+    const entries = navList(results, ["contents"]);
+    if (entries === null) continue;
+    const contents = entries.map(parseMixedEntry);
+    shelves.push({ title: navText(results, CAROUSEL_TITLE), contents });
+  }
+  return shelves;
+}
+
+function parseMixedEntry(entry: unknown): CatalogueCard {
+  const card = nav(entry, ["musicTwoRowItemRenderer"]);
+  if (!isMap(card)) {
+    const row = nav(entry, ["musicResponsiveListItemRenderer"]);
+    return isMap(row) ? parseSongFlat(row) : null;
+  }
+  const pageType = nav(card, [
+    ...TITLE_LINK.slice(0, -1),
+    "browseEndpointContextSupportedConfigs", "browseEndpointContextMusicConfig", "pageType",
+  ]);
+  switch (pageType) {
+    case null:
+      // A card that plays a whole list (a mix) is not shown.
+      return nav(card, ["navigationEndpoint", "watchPlaylistEndpoint", "playlistId"]) === null ? parseSong(card) : null;
+    case "MUSIC_PAGE_TYPE_ALBUM":
+      return parseAlbum(card);
+    case "MUSIC_PAGE_TYPE_ARTIST":
+      return parseRelatedArtist(card);
+    case "MUSIC_PAGE_TYPE_PLAYLIST":
+      return parsePlaylist(card);
+    default:
+      return null;
+  }
+}
+
+/** An album card. The unlinked kind word that starts the subtitle is read as the first artist. */
+export function parseAlbum(card: unknown): Album {
+  const runs = subtitleRuns(card);
+  if (runs === null) throw new CatalogueShapeError("album card has no subtitle runs");
+  return Album.fromJson({
+    title: nav(card, ["title", "runs", 0, "text"]),
+    browseId: nav(card, TITLE_LINK),
+    thumbnails: nav(card, CARD_THUMBNAILS),
+    audioPlaylistId: nav(card, CARD_AUDIO_PLAYLIST),
+    description: joinRunTexts(runs, ""),
+    ...parseSongRuns(runs),
+  });
+}
+
+/** A single card: its artist is the word "Single", its year the first or the third subtitle text. */
+export function parseSingle(card: unknown): Album {
+  const runs = subtitleRuns(card) ?? [];
+  const first = navText(card, ["subtitle", "runs", 0, "text"]);
+  const year = first !== null && /^[+-]?\d+$/.test(first.trim()) ? String(Number.parseInt(first, 10)) : navText(card, ["subtitle", "runs", 2, "text"]);
+  return Album.fromJson({
+    title: nav(card, ["title", "runs", 0, "text"]),
+    artists: [{ name: "Single" }],
+    audioPlaylistId: nav(card, CARD_AUDIO_PLAYLIST),
+    year: year ?? "",
+    browseId: nav(card, TITLE_LINK),
+    thumbnails: nav(card, CARD_THUMBNAILS),
+    description: joinRunTexts(runs, ""),
+  });
+}
+
+/** A playlist card; its id is the browse id of its title ("VL" + the playlist id). */
+export function parsePlaylist(card: unknown): Playlist {
+  if (!has(card, "subtitle")) throw new CatalogueShapeError("playlist card has no subtitle");
+  const map: JsonMap = {
+    title: nav(card, ["title", "runs", 0, "text"]),
+    playlistId: nav(card, TITLE_LINK),
+    thumbnails: nav(card, CARD_THUMBNAILS),
+  };
+  const runs = subtitleRuns(card);
+  if (runs !== null) map.description = joinRunTexts(runs, "");
+  return Playlist.fromJson(map);
+}
+
+/** An artist card (no subscribers, no radio). */
+export function parseRelatedArtist(card: unknown): Artist {
+  return Artist.fromJson({
+    artist: nav(card, ["title", "runs", 0, "text"]),
+    browseId: nav(card, TITLE_LINK),
+    thumbnails: nav(card, CARD_THUMBNAILS),
+  });
+}
+
+/**
+ * A video card. Its subtitle names the artists, then the view count; they end at the first
+ * separator (a subtitle without one is read whole).
+ */
+export function parseVideo(card: unknown): SongItem {
+  const runs = subtitleRuns(card) ?? [];
+  const separator = getDotSeparatorIndex(runs);
+  const cut = runs.length === 3 ? 1 : separator >= 0 ? separator : runs.length;
+  return MediaItemBuilder.fromJson({
+    title: nav(card, ["title", "runs", 0, "text"]),
+    videoId:
+      navText(card, ["navigationEndpoint", "watchEndpoint", "videoId"]) ??
+      navText(card, ["navigationEndpoint", "browseEndpoint", "browseId"]),
+    artists: parseSongArtistsRuns(runs.slice(0, cut)),
+    thumbnails: nav(card, CARD_THUMBNAILS),
+  });
+}
+
+export interface ChartCard {
+  title: string | null;
+  browseId: string | null;
+}
+
+/** A card of the video-charts carousel, its title reduced to "Trending" or "Top Music Videos" where it names one. */
+export function parseChartsItemBrowseId(entry: unknown): ChartCard {
+  const titleRun = nav(entry, ["musicTwoRowItemRenderer", "title", "runs", 0]);
+  let title = navText(titleRun, ["text"]);
+  if (title?.includes("Trending")) title = "Trending";
+  else if (title?.includes("Daily Top")) title = "Top Music Videos";
+  return { title, browseId: navText(titleRun, BROWSE_ID) };
+}
+
+/** The header of an album page (without its tracks), from either header shape. */
+export function parseAlbumHeader(response: unknown): AlbumHeader {
+  const header =
+    nav(response, [
+      "contents", "twoColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents", 0,
+      "musicResponsiveHeaderRenderer",
+    ]) ?? nav(response, ["header", "musicDetailHeaderRenderer"]);
+  if (!isMap(header)) throw new CatalogueShapeError("album page has no header");
+
+  const subtitle = navList(header, ["subtitle", "runs"]) ?? [];
+  const page: JsonMap = {
+    title: navText(header, ["title", "runs", 0, "text"]),
+    type: navText(header, ["subtitle", "runs", 0, "text"]),
+    thumbnails:
+      nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
+      nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]),
+    description:
+      navText(header, ["description", "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]) ??
+      joinRunTexts(subtitle, " "),
+  };
+
+  let runs: SongRunsInfo = parseSongRuns(subtitle.slice(2));
+  const strapline = navList(header, ["straplineTextOne", "runs"]);
+  if (strapline !== null) {
+    try {
+      runs = { ...runs, ...parseSongRuns(strapline) };
+    } catch (error) {
+      console.debug("Album strapline not read: " + String(error));
+    }
+  }
+  Object.assign(page, runs);
+  page.year ??= null;
+  page.audioPlaylistId = audioPlaylistIdOf(navText(response, ["microformat", "microformatDataRenderer", "urlCanonical"]));
+  return page as AlbumHeader;
+}
+
+/** The "list" value of a canonical URL; null when it has none. */
+function audioPlaylistIdOf(url: string | null): string | null {
+  const at = url?.indexOf("list=") ?? -1;
+  if (url === null || at < 0) return null;
+  const value = url.slice(at + "list=".length).split(/[&#]/)[0];
+  return value === "" ? null : value;
+}
+
+/** Card shelves whose cards are read; other card shelves keep an empty list. */
+const ARTIST_CARD_PARSERS: Record<string, (card: unknown) => SongItem | Album> = {
+  Videos: parseVideo,
+  Albums: parseAlbum,
+  Singles: parseSingle,
+  "Singles & EPs": parseSingle,
+};
+
+/**
+ * The shelves of an artist page by title. "Songs", "Videos", "Albums" and "Singles" are always
+ * present, null when the page lacks them; a later shelf of the same title replaces an earlier one.
+ */
+export function parseArtistContents(rows: readonly unknown[]): Record<string, ArtistShelf | null> {
+  const result: Record<string, ArtistShelf | null> = { Songs: null, Videos: null, Albums: null, Singles: null };
+  for (const row of rows) {
+    let title: string | null;
+    let more: unknown;
+    let content: (SongItem | Album)[];
+    const list = nav(row, ["musicShelfRenderer"]);
+    const carousel = nav(row, ["musicCarouselShelfRenderer"]);
+    if (isMap(list)) {
+      title = navText(list, ["title", "runs", 0, "text"]);
+      more = nav(list, ["bottomEndpoint", "browseEndpoint"]);
+      content = parsePlaylistItems(navList(list, ["contents"]) ?? []);
+    } else if (isMap(carousel)) {
+      const header = ["header", "musicCarouselShelfBasicHeaderRenderer"];
+      more = nav(carousel, [...header, "moreContentButton", "buttonRenderer", "navigationEndpoint", "browseEndpoint"]);
+      title = navText(carousel, CAROUSEL_TITLE);
+      const parse = title === null ? undefined : entryOf(ARTIST_CARD_PARSERS, title);
+      content = [];
+      if (parse !== undefined) {
+        for (const entry of navList(carousel, ["contents"]) ?? []) {
+          const card = nav(entry, ["musicTwoRowItemRenderer"]);
+          if (isMap(card)) content.push(parse(card));
+        }
+      }
+    } else {
+      continue;
+    }
+    // A shelf without a title cannot be looked up by anyone.
+    if (title === null) continue;
+    const browseId = navText(more, ["browseId"]);
+    const shelf: ArtistShelf = browseId === null ? { content } : { browseId, params: navText(more, ["params"]), content };
+    putEntry(result, title, shelf);
+  }
   return result;
 }

@@ -48,8 +48,8 @@ describe("service settings", () => {
   });
 
   it("lets the host forward only to the origins of the configured services", () => {
-    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com"]);
-    configureServices({ streamResolver: { baseUrl: "https://resolver.example/api/v1" } });
-    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com", "https://resolver.example"]);
+    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com", "https://lrclib.net"]);
+    configureServices({ streamResolver: { baseUrl: "https://resolver.example/api/v1" }, syncedLyrics: { baseUrl: "http://127.0.0.1:4100/" } });
+    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com", "https://resolver.example", "http://127.0.0.1:4100"]);
   });
 });

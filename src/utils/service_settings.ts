@@ -46,6 +46,14 @@ export interface ServiceSettings {
   piped: PipedSettings;
   /** The HTTP stream resolver (scheme + host, optionally a path). */
   streamResolver: { baseUrl: string };
+  syncedLyrics: SyncedLyricsSettings;
+}
+
+export interface SyncedLyricsSettings {
+  /** Scheme and host of the time-stamped lyrics service; its "api/get" is asked for a song's lyrics. */
+  baseUrl: string;
+  /** Time limit of one lookup; the lyrics view falls back to the catalogue's lyrics after it. */
+  requestTimeoutMs: number;
 }
 
 function defaults(): ServiceSettings {
@@ -63,6 +71,7 @@ function defaults(): ServiceSettings {
     ads: { rewardedUnitId: "", nativeUnitId: "" },
     piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
     streamResolver: { baseUrl: "" },
+    syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
   };
 }
 
@@ -103,7 +112,7 @@ export function catalogueBaseUrl(): string {
 /** Origins of the outside services that the local host may forward requests to. */
 export function outsideServiceOrigins(): string[] {
   const origins = new Set<string>();
-  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl]) {
+  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl, serviceSettings.syncedLyrics.baseUrl]) {
     try {
       origins.add(new URL(url).origin);
     } catch {

@@ -131,6 +131,24 @@ export function playlistRow(ctx: BuildContext, song: FakeSong, playlistId: strin
   };
 }
 
+/** A song row of a home shelf ("Quick picks"): title, artists and album, no length. */
+export function songListRow(ctx: BuildContext, song: FakeSong): Json {
+  const album = ctx.index.albumOf(song);
+  return {
+    musicResponsiveListItemRenderer: {
+      thumbnail: musicThumbnail(ctx, song.videoId),
+      overlay: playButton(song.videoId),
+      flexColumns: [
+        flexColumn([watchRun(song.title, song.videoId)]),
+        flexColumn(artistRuns(ctx.index.artistsOf(song.artistIds))),
+        flexColumn([albumRun(album)]),
+      ],
+      menu: songMenu(song),
+      playlistItemData: { videoId: song.videoId },
+    },
+  };
+}
+
 /** The row the catalogue keeps in place of a song it no longer has. */
 export function deletedRow(): Json {
   return {
@@ -196,6 +214,7 @@ export function songCard(ctx: BuildContext, song: FakeSong): Json {
   };
 }
 
+/** An album card: "kind • artists • year" under the title; its menu plays the album's audio playlist. */
 export function albumCard(ctx: BuildContext, album: FakeAlbum): Json {
   return {
     musicTwoRowItemRenderer: {
@@ -203,6 +222,39 @@ export function albumCard(ctx: BuildContext, album: FakeAlbum): Json {
       title: text(albumRun(album)),
       subtitle: text(...withSeparators([run(album.type), artistRuns(ctx.index.artistsOf(album.artistIds)), run(album.year)])),
       navigationEndpoint: albumRun(album).navigationEndpoint,
+      menu: {
+        menuRenderer: {
+          items: [
+            { menuNavigationItemRenderer: { text: text("Shuffle play"), navigationEndpoint: { watchPlaylistEndpoint: { playlistId: album.audioPlaylistId, params: "wAEB8gECKAE%3D" } } } },
+            { menuNavigationItemRenderer: { text: text("Go to album"), navigationEndpoint: albumRun(album).navigationEndpoint } },
+          ],
+        },
+      },
+    },
+  };
+}
+
+/** A mix card: it plays a whole generated list and links to no page. */
+export function mixCard(ctx: BuildContext, title: string, seed: FakeSong): Json {
+  const playlistId = `RDCLAK5uy_${seed.videoId}`;
+  return {
+    musicTwoRowItemRenderer: {
+      thumbnailRenderer: musicThumbnail(ctx, seed.videoId),
+      title: text(title),
+      subtitle: text(`${ctx.index.artistsOf(seed.artistIds)[0].name} and more`),
+      navigationEndpoint: { watchPlaylistEndpoint: { playlistId, params: "wAEB" } },
+    },
+  };
+}
+
+/** A card of a page kind the app does not show (a podcast, an episode). */
+export function otherPageCard(ctx: BuildContext, title: string, browseId: string, pageType: string): Json {
+  return {
+    musicTwoRowItemRenderer: {
+      thumbnailRenderer: musicThumbnail(ctx, browseId),
+      title: text(browseRun(title, browseId, pageType)),
+      subtitle: text("Podcast"),
+      navigationEndpoint: { browseEndpoint: { browseId } },
     },
   };
 }

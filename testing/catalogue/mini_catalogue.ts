@@ -6,6 +6,11 @@ export interface FakeArtist {
   name: string;
   subscribers: string;
   description: string;
+  /**
+   * How the artist page looks: the immersive header (radio, subscribers) with a more-button on
+   * every shelf that has one, or the plain visual header and shelves without more-buttons.
+   */
+  header?: "immersive" | "visual";
 }
 
 export interface FakeAlbum {
@@ -15,6 +20,10 @@ export interface FakeAlbum {
   type: "Album" | "EP" | "Single";
   year: string;
   artistIds: string[];
+  /** The album page's description; without one the page shows none. */
+  description?: string;
+  /** 1-based positions of the album shelf where a song the catalogue no longer has stands. */
+  deletedTracks?: number[];
 }
 
 export interface FakeSong {
@@ -74,18 +83,33 @@ function song(videoId: string, title: string, albumId: string, artistIds: string
   return { videoId, title, albumId, artistIds, length, views, lyrics: null, ...extra };
 }
 
+// Every song but the unplayable one, in catalogue order.
+const CHART_ROTATION = [
+  "Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv",
+  "3X5rG3tHIGH", "5F0pov4j1ea", "Ad32mroXLGk", "TCJvmdCc_sw", "kztjlW6sEJA", "EnrpGihoguD", "uHQ7slzQ-jo", "FaUq3UjnmLh",
+  "kRLf3c9SD95", "KHpSFLVUwGj", "8GvhwXjdcf8",
+];
+
 const lyric = (title: string) => `${title}\nline one of the song\nline two of the song`;
 
 export const miniCatalogue: MiniCatalogue = {
   artists: [
     { channelId: LUMEN, name: "Lumen Tide", subscribers: "1.2M", description: "Dream pop from a lighthouse town." },
     { channelId: HARBOR, name: "Harbor Static", subscribers: "348K", description: "Night-drive synth trio." },
-    { channelId: ORLA, name: "Orla Vance", subscribers: "86.4K", description: "Songwriter with a paper-thin voice." },
+    { channelId: ORLA, name: "Orla Vance", subscribers: "86.4K", description: "Songwriter with a paper-thin voice.", header: "visual" },
   ],
   albums: [
-    { browseId: GLASS, audioPlaylistId: "OLAK5uy_XV78ZscQxx1ucZLe3qOp0Zoy2XCEEnhvf", title: "Glass Meridian", type: "Album", year: "2021", artistIds: [LUMEN] },
+    {
+      browseId: GLASS,
+      audioPlaylistId: "OLAK5uy_XV78ZscQxx1ucZLe3qOp0Zoy2XCEEnhvf",
+      title: "Glass Meridian",
+      type: "Album",
+      year: "2021",
+      artistIds: [LUMEN],
+      description: "Recorded over one winter in the old lighthouse.",
+    },
     { browseId: ORBIT, audioPlaylistId: "OLAK5uy_lByGzY-JhvHVF041-bXX-cMOzTT8Y48aC", title: "Low Orbit Lullabies", type: "EP", year: "2023", artistIds: [LUMEN] },
-    { browseId: FERRY, audioPlaylistId: "OLAK5uy_OMq-K5riMg0N0PXP3PNOaxdrJYT6J_Ylo", title: "Night Ferry", type: "Album", year: "2019", artistIds: [HARBOR] },
+    { browseId: FERRY, audioPlaylistId: "OLAK5uy_OMq-K5riMg0N0PXP3PNOaxdrJYT6J_Ylo", title: "Night Ferry", type: "Album", year: "2019", artistIds: [HARBOR], deletedTracks: [4] },
     { browseId: LANTERNS, audioPlaylistId: "OLAK5uy_w6onLZx6PeoPotYW0xHMbgmFucd8UDpXX", title: "Paper Lanterns", type: "Album", year: "2024", artistIds: [ORLA] },
   ],
   songs: [
@@ -132,6 +156,28 @@ export const miniCatalogue: MiniCatalogue = {
       description: "",
       entries: ["Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv", "DexaItw-k7-", "3X5rG3tHIGH"],
     },
+    // The chart playlists of the charts page's "Video charts".
+    {
+      playlistId: "PL4fGSI1pDJn5kI81J1fYWK5eZRl1zJ5kM",
+      title: "Trending 20 Global",
+      author: "Wren Charts",
+      description: "The songs everyone is playing this week.",
+      entries: chartEntries(28, 3),
+    },
+    {
+      playlistId: "PL4fGSI1pDJn6jXS_Tv_N9B8Z0HTRVJE0m",
+      title: "Daily Top Music Videos - Global",
+      author: "Wren Charts",
+      description: "Today's most watched music videos.",
+      entries: chartEntries(30, 11),
+    },
+    {
+      playlistId: "PL4fGSI1pDJn4-UIb6RKHdxam-oAUULIGB",
+      title: "Weekly Top Songs - Global",
+      author: "Wren Charts",
+      description: "",
+      entries: chartEntries(6, 7),
+    },
   ],
   videos: [
     { videoId: "qL2dNz0TKs4", title: "Meridian (Official Video)", songId: "Fnh7ZZsQ_1t", artistIds: [LUMEN], length: "3:52", views: "21M", musicVideoType: "MUSIC_VIDEO_TYPE_OMV" },
@@ -141,6 +187,12 @@ export const miniCatalogue: MiniCatalogue = {
     { videoId: "Lm4Rt8uYw_0", title: "Lumen Tide on the Lighthouse Roof", songId: null, artistIds: [LUMEN], length: "12:41", views: "310K", musicVideoType: "MUSIC_VIDEO_TYPE_UGC" },
   ],
 };
+
+/** A chart of `count` places going round the catalogue's songs from the one at `start`. */
+function chartEntries(count: number, start: number): string[] {
+  const ids = CHART_ROTATION;
+  return Array.from({ length: count }, (_, i) => ids[(start + i) % ids.length]);
+}
 
 /** Look-ups over one catalogue (the built-in one unless a test gives its own). */
 export class CatalogueIndex {

@@ -48,7 +48,7 @@ describe("fake catalogue server", () => {
   it.each([
     ["an unknown browse id", "browse", { browseId: "VLPLnothing" }, 404],
     ["a browse without id", "browse", {}, 400],
-    ["an endpoint it does not serve", "player", { videoId: "Fnh7ZZsQ_1t" }, 404],
+    ["an endpoint it does not serve", "account/account_menu", {}, 404],
     ["a queue token it did not make", "next?x=1&ctoken=bogus", {}, 400],
     ["search parameters it does not know", "search", { query: "x", params: "bogus" }, 400],
     ["a search without query", "search", {}, 400],
@@ -108,7 +108,7 @@ describe("mini-catalogue", () => {
   const ID = /^[A-Za-z0-9_-]+$/;
 
   it("has its size", () => {
-    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 3]);
+    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 6]);
   });
 
   it("is coherent: every reference names an entry, every id is a catalogue id", () => {

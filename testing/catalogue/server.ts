@@ -5,7 +5,15 @@ import type { AddressInfo } from "node:net";
 import { serviceSettings } from "../../src/utils/service_settings.ts";
 import { endpoints as defaultEndpoints } from "./endpoints/index.ts";
 import { CatalogueIndex, miniCatalogue, type MiniCatalogue } from "./mini_catalogue.ts";
-import { FakeHttpError, type FakeContext, type FakeEndpoint, type FakeReply, type FakeRequest, type FakeState } from "./types.ts";
+import {
+  FakeHttpError,
+  type FakeContext,
+  type FakeEndpoint,
+  type FakeReply,
+  type FakeRequest,
+  type FakeState,
+  type FakeStateOptions,
+} from "./types.ts";
 
 /**
  * - "status500": an error status with the service's error body;
@@ -26,7 +34,7 @@ interface Fault {
 export interface FakeCatalogueOptions {
   catalogue?: MiniCatalogue;
   endpoints?: FakeEndpoint[];
-  state?: Partial<FakeState>;
+  state?: FakeStateOptions;
 }
 
 export interface FakeCatalogue {
@@ -89,8 +97,9 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   const state: FakeState = {
     visitorData: "CgtGYWtlVmlzaXRvchIEGgAgOQ%3D%3D",
     apiKey: serviceSettings.catalogue.apiKey,
-    pageSize: { playlist: 5, queue: 10, search: 5 },
+    pageLayout: "twoColumn",
     ...options.state,
+    pageSize: { playlist: 5, queue: 10, home: 3, search: 5, ...options.state?.pageSize },
   };
   const requests: FakeRequest[] = [];
   let faults: Fault[] = [];

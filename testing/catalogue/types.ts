@@ -32,9 +32,17 @@ export interface FakeState {
   visitorData: string | null;
   /** The API key the fake accepts; any other key is refused as the real service refuses it. */
   apiKey: string;
-  /** Entries per page of paged lists, small so that the mini-catalogue pages at all. */
-  pageSize: { playlist: number; queue: number; search?: number };
+  /** Entries per page of paged lists, small so that the mini-catalogue pages at all (home: sections). */
+  pageSize: { playlist: number; queue: number; home: number; search: number };
+  /**
+   * How album and playlist pages are laid out: the two-column page with its header among the
+   * sections, or the older single column with the header on top.
+   */
+  pageLayout: "twoColumn" | "singleColumn";
 }
+
+/** Settings a test starts the fake with; page sizes it does not name keep their defaults. */
+export type FakeStateOptions = Partial<Omit<FakeState, "pageSize">> & { pageSize?: Partial<FakeState["pageSize"]> };
 
 export interface FakeContext extends BuildContext {
   state: FakeState;
@@ -61,4 +69,12 @@ export function bodyField(request: FakeRequest, key: string): unknown {
   const body = request.body;
   if (typeof body !== "object" || body === null || Array.isArray(body) || !Object.hasOwn(body, key)) return undefined;
   return (body as Record<string, unknown>)[key];
+}
+
+/** The language the request asks for ("hl" of its client context), "en" when it names none. */
+export function requestLanguage(request: FakeRequest): string {
+  const context = bodyField(request, "context");
+  const client = typeof context === "object" && context !== null ? (context as Record<string, unknown>).client : undefined;
+  const hl = typeof client === "object" && client !== null ? (client as Record<string, unknown>).hl : undefined;
+  return typeof hl === "string" ? hl : "en";
 }

@@ -1,13 +1,22 @@
-// "next": the watch queue after a song or of a playlist, with its lyrics and related tabs. Further
-// parts of the queue are asked for with the token in the URL.
+// "next": the watch queue after a song, of a playlist or of an artist's radio, with the song's lyrics
+// and related tabs. Further parts of the queue are asked for with the token in the URL.
 import { nextContinuations, watchTrack, type Json } from "../builders.ts";
 import type { FakeSong } from "../mini_catalogue.ts";
 import { decodeToken, pageOf } from "../paging.ts";
 import { bodyField, FakeHttpError, type FakeContext, type FakeEndpoint } from "../types.ts";
+import { artistRadioId } from "./artist_page.ts";
+import { LYRICS_PREFIX, RELATED_PREFIX } from "./song_pages.ts";
 
 /** The songs a queue plays: a radio starts at its seed and goes round the catalogue. */
 function queueSongs(context: FakeContext, queueId: string, videoId: string | null): FakeSong[] {
   const { index } = context;
+  if (queueId.startsWith("RDEM")) {
+    // An artist's radio: the artist's songs, then the rest of the catalogue.
+    const artist = index.data.artists.find((a) => artistRadioId(a) === queueId);
+    if (!artist) throw new FakeHttpError(404, "Requested entity was not found.");
+    const own = index.songsOf(artist);
+    return [...own, ...index.data.songs.filter((s) => !own.includes(s))];
+  }
   if (queueId.startsWith("RDAMVM")) {
     const seed = queueId.slice("RDAMVM".length);
     const songs = index.data.songs;
@@ -35,10 +44,10 @@ function panelPart(context: FakeContext, queueId: string, videoId: string | null
   return part;
 }
 
-function tab(title: string, browseId: string | null): Json {
-  return browseId === null
-    ? { tabRenderer: { title, unselectable: true } }
-    : { tabRenderer: { title, endpoint: { browseEndpoint: { browseId } } } };
+function tab(title: string, browseId: string | null, pageType: string): Json {
+  if (browseId === null) return { tabRenderer: { title, unselectable: true } };
+  const browseEndpoint = { browseId, browseEndpointContextSupportedConfigs: { browseEndpointContextMusicConfig: { pageType } } };
+  return { tabRenderer: { title, endpoint: { browseEndpoint } } };
 }
 
 function firstPart(context: FakeContext, videoId: string | null, queueId: string): Json {
@@ -52,8 +61,8 @@ function firstPart(context: FakeContext, videoId: string | null, queueId: string
           watchNextTabbedResultsRenderer: {
             tabs: [
               { tabRenderer: { title: "Up next", content: { musicQueueRenderer: { content: { playlistPanelRenderer: panel } } } } },
-              tab("Lyrics", seed?.lyrics ? `MPLYt_${seed.videoId}` : null),
-              tab("Related", seed ? `MPTRt_${seed.videoId}` : null),
+              tab("Lyrics", seed?.lyrics ? `${LYRICS_PREFIX}${seed.videoId}` : null, "MUSIC_PAGE_TYPE_TRACK_LYRICS"),
+              tab("Related", seed ? `${RELATED_PREFIX}${seed.videoId}` : null, "MUSIC_PAGE_TYPE_TRACK_RELATED"),
             ],
           },
         },
