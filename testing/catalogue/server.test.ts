@@ -50,6 +50,8 @@ describe("fake catalogue server", () => {
     ["a browse without id", "browse", {}, 400],
     ["an endpoint it does not serve", "player", { videoId: "Fnh7ZZsQ_1t" }, 404],
     ["a queue token it did not make", "next?x=1&ctoken=bogus", {}, 400],
+    ["a home-feed token it did not make", "browse?x=1&ctoken=bogus", { browseId: "FEmusic_home" }, 400],
+    ["an album it does not have", "browse", { browseId: "MPREb_nothing" }, 404],
   ])("answers %s with an error", async (_name, endpoint, body, status) => {
     const [path, extra] = endpoint.split("?");
     const response = await post(api(path) + (extra ? `&${extra}` : ""), body);
@@ -103,7 +105,7 @@ describe("mini-catalogue", () => {
   const ID = /^[A-Za-z0-9_-]+$/;
 
   it("has its size", () => {
-    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 3]);
+    expect([miniCatalogue.songs.length, miniCatalogue.albums.length, miniCatalogue.artists.length, miniCatalogue.playlists.length]).toEqual([20, 4, 3, 6]);
   });
 
   it("is coherent: every reference names an entry, every id is a catalogue id", () => {
