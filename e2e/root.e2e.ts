@@ -29,3 +29,21 @@ describe("language", () => {
     await page.waitForFunction(() => document.querySelector("#app-root")?.getAttribute("dir") === "ltr");
   });
 });
+
+describe("language tables in the page", () => {
+  it.each([
+    ["ur", "rtl"],
+    ["zh-TW", "ltr"],
+  ])("shows the %s text of a screen, laid out %s", async (code, dir) => {
+    const { allTables } = await import("../src/utils/localization_tables/index.ts");
+    const expected = allTables()[code].home;
+    const page = await b.newPage();
+    await page.goto(b.appUrl);
+    await page.locator("#app-root").waitFor();
+    await page.evaluate((c) => globalThis.wrenDebug?.setLanguage(c), code);
+    await page.waitForFunction((d) => document.querySelector("#app-root")?.getAttribute("dir") === d, dir);
+    const texts = await page.locator("#app-root nav span").allTextContents();
+    expect(texts).toContain(expected);
+    expect(await page.locator("#app-root").evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServer } from "node:net";
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
+import { ServiceRegistry } from "../platform/registry/index.ts";
 import { configureServices, resetServiceSettings, serviceSettings } from "../utils/service_settings.ts";
 import { MusicServices, NetworkError, type PrefsBox } from "./music_service.ts";
 
@@ -252,5 +253,21 @@ describe("failures", () => {
     const service = await started();
     service.onClose();
     await expect(service._sendRequest("browse", body)).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe("as a registry entry", () => {
+  it("starts at its first lookup and is created anew after the registry drops it", async () => {
+    const registry = new ServiceRegistry();
+    registry.lazyPut(MusicServices, () => client(), { recreatable: true });
+    const first = registry.find(MusicServices);
+    await vi.waitFor(() => expect(first.baseHeaders["X-Goog-Visitor-Id"]).toBe("CgtTY3JhcGVkSWQxEgQaACA5"));
+    registry.delete(MusicServices);
+    await expect(first._sendRequest("browse", {})).rejects.toBeInstanceOf(NetworkError);
+    const second = registry.find(MusicServices);
+    expect(second).not.toBe(first);
+    // The stored id is kept this time: no second visit to the start page.
+    await vi.waitFor(() => expect(second.baseHeaders["X-Goog-Visitor-Id"]).toBe("CgtTY3JhcGVkSWQxEgQaACA5"));
+    expect(fake.requests.filter((r) => r.path === "/")).toHaveLength(1);
   });
 });

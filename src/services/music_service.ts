@@ -2,7 +2,7 @@
 // operation shares, the visitor id, and the request itself.
 import { isMap, type JsonMap } from "../models/map_form.ts";
 import { http } from "../platform/http/index.ts";
-import type { Lifecycle } from "../platform/registry/index.ts";
+import { registry, type Lifecycle } from "../platform/registry/index.ts";
 import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
 import type { AlbumPage, CatalogueShelf, PlaylistPage } from "./catalogue_records.ts";
 import { fetchPlaylistContinuations, getContinuations } from "./continuations.ts";
@@ -156,6 +156,11 @@ export class MusicServices implements Lifecycle {
         user: {},
       },
     };
+  }
+
+  /** The registry's instance (created at the first lookup). */
+  static get to(): MusicServices {
+    return registry.find(MusicServices);
   }
 
   onInit(): void {

@@ -96,7 +96,7 @@ export function catalogueBaseUrl(): string {
 /** Origins of the outside services that the local host may forward requests to. */
 export function outsideServiceOrigins(): string[] {
   const origins = new Set<string>();
-  for (const url of [catalogueBaseUrl()]) {
+  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl]) {
     try {
       origins.add(new URL(url).origin);
     } catch {
