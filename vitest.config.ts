@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "host/**/*.test.ts", "testing/**/*.test.ts"],
     environment: "node",
+    // Its ES modules import each other without file extensions, which Node's loader refuses.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

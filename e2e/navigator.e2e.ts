@@ -1,0 +1,174 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useBrowser } from "./fixtures.ts";
+
+const b = useBrowser();
+
+async function open(query: string, width = 1000, height = 800): Promise<Page> {
+  const page = await b.newPage({ width, height });
+  await page.goto(new URL(`e2e_pages/navigator.html?${query}`, b.appUrl).href);
+  await page.locator("[data-testid=content-navigator]").waitFor();
+  return page;
+}
+
+const routeNames = (page: Page) => page.evaluate(() => globalThis.wrenNavigatorTest!.routeNames());
+const routeName = (page: Page) => page.evaluate(() => globalThis.wrenNavigatorTest!.routeName());
+
+/** Waits until the navigator shows exactly these pages and none is still sliding. */
+async function settled(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll(".content-page").length === n &&
+      [...document.querySelectorAll(".content-page")].every((el) => el.getAnimations().length === 0) &&
+      document.querySelector(".content-page:last-child")!.getBoundingClientRect().x ===
+        document.querySelector("[data-testid=content-navigator]")!.getBoundingClientRect().x,
+    count,
+  );
+}
+
+describe("content navigator", () => {
+  it("starts with the home page alone", async () => {
+    const page = await open("layout=side");
+    expect(await routeNames(page)).toEqual(["/homeScreen"]);
+    expect(await routeName(page)).toBe("/homeScreen");
+    expect(await page.locator(".content-page").count()).toBe(1);
+  });
+
+  it("opens a page by name over the kept home page, and Back pops it", async () => {
+    const page = await open("layout=side");
+    // A mark on the home page's element shows that it is the same element afterwards, never rebuilt.
+    await page.locator('.content-page[data-route="/homeScreen"]').evaluate((el) => ((el as HTMLElement).dataset.mark = "kept"));
+    await page.evaluate(() => globalThis.wrenNavigatorTest!.openAlbum("MPREb_a1"));
+    expect(await routeName(page)).toBe("/albumScreen");
+    expect(await page.evaluate(() => globalThis.wrenNavigatorTest!.routeArguments())).toEqual([null, "MPREb_a1"]);
+    await settled(page, 2);
+    const albumPage = page.locator('.content-page[data-route="/albumScreen"]');
+    expect(await albumPage.locator("h2").textContent()).toBe("/albumScreen");
+    expect(await albumPage.locator("[data-testid=page-key]").textContent()).toBe("MPREb_a1");
+    const home = page.locator('.content-page[data-route="/homeScreen"]');
+    expect(await home.getAttribute("data-mark")).toBe("kept");
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+
+    await page.goBack();
+    await page.waitForFunction(() => globalThis.wrenNavigatorTest!.routeName() === "/homeScreen");
+    await settled(page, 1);
+    expect(await home.getAttribute("data-mark")).toBe("kept");
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  });
+
+  it("goes back through a stack page by page, then back to the home tab", async () => {
+    const page = await open("layout=side");
+    await page.evaluate(() => {
+      const t = globalThis.wrenNavigatorTest!;
+      t.selectTab(3);
+      t.open("/searchScreen");
+      t.open("/searchResultScreen", "query");
+      t.openArtist("UC1", true);
+    });
+    expect(await routeNames(page)).toEqual(["/homeScreen", "/searchScreen", "/searchResultScreen", "/artistScreen"]);
+    for (const top of ["/searchResultScreen", "/searchScreen", "/homeScreen"]) {
+      await page.goBack();
+      await page.waitForFunction((name) => globalThis.wrenNavigatorTest!.routeName() === name, top);
+    }
+    expect(await page.evaluate(() => globalThis.wrenNavigatorTest!.tabIndex())).toBe(3);
+    await page.goBack();
+    await page.waitForFunction(() => globalThis.wrenNavigatorTest!.tabIndex() === 0);
+    expect(await routeNames(page)).toEqual(["/homeScreen"]);
+  });
+
+  it("gives two pages of one album open one over the other tags of their own", async () => {
+    const page = await open("layout=side");
+    await page.evaluate(() => {
+      const t = globalThis.wrenNavigatorTest!;
+      t.openAlbum("MPREb_a1");
+      t.openArtist("UC1", false);
+      t.openAlbum("MPREb_a1");
+    });
+    const tags = await page.evaluate(() => globalThis.wrenNavigatorTest!.pageTags("MPREb_a1"));
+    expect(tags).toHaveLength(2);
+    expect(new Set(tags).size).toBe(2);
+  });
+
+  it("refuses an unknown route and arguments of the wrong shape", async () => {
+    const page = await open("layout=side");
+    const unknown = await page.evaluate(() => {
+      try {
+        globalThis.wrenNavigatorTest!.open("/nowhere");
+        return "opened";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(unknown).toBe("UnknownRouteError");
+    const wrong = await page.evaluate(() => {
+      try {
+        globalThis.wrenNavigatorTest!.open("/albumScreen", "MPREb_a1");
+        return "opened";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(wrong).toBe("TypeError");
+    expect(await routeNames(page)).toEqual(["/homeScreen"]);
+  });
+});
+
+interface Placed {
+  tab: number;
+  x: number;
+  y: number;
+}
+
+/** Selects a tab, then after `afterMs` gives the place of every tab page relative to the tab area. */
+function selectAndSample(page: Page, index: number, afterMs: number): Promise<Placed[]> {
+  return page.evaluate(
+    async ([i, ms]) => {
+      globalThis.wrenNavigatorTest!.selectTab(i);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const area = document.querySelector(".animated-screen-transition")!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>("[data-testid=tab-page]")].map((el) => {
+        const r = el.getBoundingClientRect();
+        return { tab: Number(el.dataset.tab), x: (r.x - area.x) / area.width, y: (r.y - area.y) / area.height };
+      });
+    },
+    [index, afterMs] as const,
+  );
+}
+
+describe("tab-page transition", () => {
+  it("slides a higher tab in from the right while the old one leaves to the left", async () => {
+    const page = await open("layout=bottom", 400, 800);
+    await selectAndSample(page, 1, 500);
+    // Sampled early, so that a slow machine still catches the pages on their way.
+    const mid = await selectAndSample(page, 3, 40);
+    const entering = mid.find((p) => p.tab === 3)!;
+    const leaving = mid.find((p) => p.tab === 1)!;
+    expect(entering.x).toBeGreaterThan(0);
+    expect(entering.x).toBeLessThan(1);
+    expect(leaving.x).toBeLessThan(0);
+    expect(entering.x - leaving.x).toBeCloseTo(1, 1);
+    expect([entering.y, leaving.y]).toEqual([0, 0]);
+    const end = await selectAndSample(page, 3, 450);
+    expect(end).toEqual([{ tab: 3, x: 0, y: 0 }]);
+  });
+
+  it("in the side layout slides a lower tab down from the top", async () => {
+    const page = await open("layout=side", 1000, 800);
+    await selectAndSample(page, 3, 550);
+    const mid = await selectAndSample(page, 0, 40);
+    const entering = mid.find((p) => p.tab === 0)!;
+    const leaving = mid.find((p) => p.tab === 3)!;
+    expect(entering.y).toBeLessThan(0);
+    expect(entering.y).toBeGreaterThan(-1);
+    expect(leaving.y).toBeGreaterThan(0);
+    expect([entering.x, leaving.x]).toEqual([0, 0]);
+    expect(await selectAndSample(page, 0, 500)).toEqual([{ tab: 0, x: 0, y: 0 }]);
+  });
+
+  it("swaps the page at once with animations disabled, and keeps it for the tab already shown", async () => {
+    const page = await open("layout=bottom&animations=off", 400, 800);
+    expect(await selectAndSample(page, 2, 0)).toEqual([{ tab: 2, x: 0, y: 0 }]);
+    await page.evaluate(() => globalThis.wrenNavigatorTest!.setSettings({ isTransitionAnimationDisabled: false }));
+    expect(await selectAndSample(page, 2, 50)).toEqual([{ tab: 2, x: 0, y: 0 }]);
+  });
+});

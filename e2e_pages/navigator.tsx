@@ -1,0 +1,110 @@
+// Test-only page: the content navigator and the navigation bars as the main window places them,
+// without the player. Query: layout=bottom|side, animations=off, theme=light, labels=test (Home and
+// Search get labels of 9 and 10 characters).
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { observer } from "mobx-react-lite";
+import { Album } from "../src/models/album.ts";
+import { Artist } from "../src/models/artist.ts";
+import { appPlatform } from "../src/platform/app_platform/index.ts";
+import { registry } from "../src/platform/registry/index.ts";
+import { translations, Translations, type TranslationTable } from "../src/platform/translations/index.ts";
+import { getCurrentRouteName } from "../src/utils/helper.ts";
+import { Languages } from "../src/utils/get_localization.ts";
+import { currentRouteArguments } from "../src/utils/route_arguments.ts";
+import { NavigationSettingsValues, setNavigationSettingsSource } from "../src/ui/navigation_settings.ts";
+import { findContentNavigator, maybePopContentNavigator, ScreenNavigation, toNamed } from "../src/ui/navigator.tsx";
+import { HomeScreenController } from "../src/ui/screens/Home/home_screen_controller.ts";
+import { BottomNavBar } from "../src/ui/widgets/bottom_nav_bar.tsx";
+import { ScrollToHideWidget } from "../src/ui/widgets/scroll_to_hide.tsx";
+import { AnimatedTheme } from "../src/ui/utils/animated_theme.tsx";
+import { WrenTheme } from "../src/ui/utils/wren_theme.ts";
+
+declare global {
+  var wrenNavigatorTest:
+    | {
+        open(name: string, args?: unknown): void;
+        openAlbum(browseId: string): void;
+        openArtist(browseId: string, idOnly: boolean): void;
+        routeName(): string | null;
+        routeNames(): string[];
+        routeArguments(): unknown;
+        pageTags(id: string): string[];
+        tabIndex(): number;
+        selectTab(index: number): void;
+        setSettings(values: { isBottomNavBarEnabled?: boolean; isTransitionAnimationDisabled?: boolean }): void;
+      }
+    | undefined;
+}
+
+const params = new URLSearchParams(location.search);
+
+class TestLanguages extends Translations {
+  get keys(): TranslationTable {
+    const tables = new Languages().keys;
+    if (params.get("labels") !== "test") return tables;
+    return { ...tables, en: { ...tables.en, home: "abcdefghi", search: "abcdefghij" } };
+  }
+}
+translations.install(new TestLanguages(), { languageCode: "en" });
+
+const settings = new NavigationSettingsValues({
+  isBottomNavBarEnabled: params.get("layout") === "bottom",
+  isTransitionAnimationDisabled: params.get("animations") === "off",
+});
+setNavigationSettingsSource(() => settings);
+registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+const home = registry.find(HomeScreenController);
+
+// The part of the main window's back chain that concerns pages and tabs.
+appPlatform().onBackKey(() => {
+  if (maybePopContentNavigator()) return true;
+  if (home.tabIndex !== 0) {
+    home.onBottonBarTabSelected(0);
+    return true;
+  }
+  return false;
+});
+
+const theme = params.get("theme") === "light" ? WrenTheme.lightTheme : WrenTheme.darkTheme;
+
+const Window = observer(function Window() {
+  return (
+    <AnimatedTheme data={theme} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div style={{ flex: "1 1 0", minHeight: 0 }}>
+        <ScreenNavigation />
+      </div>
+      {settings.isBottomNavBarEnabled && (
+        <ScrollToHideWidget visible={home.isHomeScreenOnTop}>
+          <BottomNavBar />
+        </ScrollToHideWidget>
+      )}
+    </AnimatedTheme>
+  );
+});
+
+globalThis.wrenNavigatorTest = {
+  open: (name, args) => void toNamed(name, args ?? null),
+  openAlbum: (browseId) => void toNamed("/albumScreen", [null, browseId]),
+  openArtist: (browseId, idOnly) =>
+    void toNamed("/artistScreen", idOnly ? [true, browseId] : [false, new Artist({ name: "A", browseId, thumbnailUrl: "" })]),
+  routeName: getCurrentRouteName,
+  routeNames: () => findContentNavigator()?.routes.map((r) => r.settings.name) ?? [],
+  routeArguments: () => {
+    const args = currentRouteArguments();
+    return Array.isArray(args) ? args.map((a) => (a instanceof Album ? a.browseId : a)) : args;
+  },
+  pageTags: (id) => findContentNavigator()?.pageTagsFor(id) ?? [],
+  tabIndex: () => home.tabIndex,
+  selectTab: (index) => home.onSideBarTabSelected(index),
+  setSettings: (values) => settings.set(values),
+};
+
+const element = document.getElementById("root");
+if (!element) throw new Error("missing #root");
+createRoot(element).render(
+  <StrictMode>
+    <Window />
+  </StrictMode>,
+);
+document.body.dataset.ready = "true";
