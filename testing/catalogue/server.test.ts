@@ -55,6 +55,8 @@ describe("fake catalogue server", () => {
     ["a search token it did not make", "search?x=1&ctoken=bogus", {}, 400],
     ["the search end marker", "search?x=1&ctoken=null&continuation=null", { query: "x" }, 400],
     ["a suggestion request without input", "music/get_search_suggestions", {}, 400],
+    ["a home-feed token it did not make", "browse?x=1&ctoken=bogus", { browseId: "FEmusic_home" }, 400],
+    ["an album it does not have", "browse", { browseId: "MPREb_nothing" }, 404],
   ])("answers %s with an error", async (_name, endpoint, body, status) => {
     const [path, extra] = endpoint.split("?");
     const response = await post(api(path) + (extra ? `&${extra}` : ""), body);
