@@ -14,6 +14,7 @@ import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
+import { MusicServices } from "./services/music_service.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -72,7 +73,7 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, ThemeController, UserPreferencesService, HomeScreenController]) {
+    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(registry.isCreated(UserPreferencesService)).toBe(false);

@@ -7,6 +7,7 @@ import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { MusicServices } from "./services/music_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { LifecycleHandler } from "./lifecycle_handler.ts";
@@ -69,6 +70,7 @@ export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
 function lazyServices(): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
+    [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],

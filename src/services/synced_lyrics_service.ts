@@ -4,6 +4,7 @@ import { isMap } from "../models/map_form.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { http } from "../platform/http/index.ts";
 import { serviceSettings } from "../utils/service_settings.ts";
+import { boxStore } from "../platform/box_store/index.ts";
 
 /** The value of box "lyrics", and the lyrics the player shows. */
 export interface LyricsJson {
@@ -25,11 +26,7 @@ export interface LyricsBoxStore {
 
 const LYRICS_BOX = "lyrics";
 
-const noBoxStore: LyricsBoxStore = {
-  openBox: () => Promise.reject(new Error("the box store is not set up")),
-};
-
-let boxes: LyricsBoxStore = noBoxStore;
+let boxes: LyricsBoxStore = boxStore;
 
 function storedLyrics(value: unknown): LyricsJson | null {
   if (!isMap(value) || typeof value.synced !== "string") return null;
@@ -37,7 +34,7 @@ function storedLyrics(value: unknown): LyricsJson | null {
 }
 
 export class SyncedLyricsService {
-  /** Sets the box store that holds "lyrics" (start-up gives the app's own). */
+  /** Sets the box store that holds "lyrics" (the app's own unless a test gives another). */
   static useBoxStore(store: LyricsBoxStore): void {
     boxes = store;
   }
