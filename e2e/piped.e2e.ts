@@ -1,6 +1,6 @@
 // The Piped client in Chromium: the token sealed by a non-extractable key kept in IndexedDB, the
 // link restored after a reload, and the fake instance reached across origins (CORS).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, inject } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./fixtures.ts";
 import { startFakePipedServer, type RunningFakePiped } from "../testing/piped/fake_piped.ts";
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 async function load(page: Page): Promise<void> {
-  await page.goto(new URL("e2e_pages/piped.html", b.appUrl).href);
+  await page.goto(new URL("piped.html", inject("testPagesUrl")).href);
   await page.waitForFunction(() => document.body.dataset.ready === "true");
 }
 
