@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { request as httpRequest } from "node:http";
-import { createServer } from "node:net";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -13,14 +12,7 @@ import { setHttpClient, type HttpClient } from "../src/platform/http/index.ts";
 import { MusicServices, NetworkError } from "../src/services/music_service.ts";
 import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
 import { startHost, type RunningHost } from "./app_server.ts";
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+import { closedPort } from "../testing/http_helpers.ts";
 
 let fake: FakeCatalogue;
 let other: FakeCatalogue;

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createServer } from "node:net";
 import { musicShelf, type BuildContext } from "../../testing/catalogue/builders.ts";
 import { search, searchChips } from "../../testing/catalogue/endpoints/search.ts";
 import { CatalogueIndex, miniCatalogue } from "../../testing/catalogue/mini_catalogue.ts";
@@ -17,6 +16,7 @@ import { ServiceRegistry } from "../platform/registry/index.ts";
 import { configureServices, resetServiceSettings, serviceSettings } from "../utils/service_settings.ts";
 import { MusicServices, NetworkError, type SearchContinuationParams } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
+import { closedPort } from "../../testing/http_helpers.ts";
 
 // 5 March 2026, noon local time.
 const NOW = new Date(2026, 2, 5, 12, 0, 0);
@@ -184,14 +184,6 @@ describe("visitor id", () => {
     expect(second.headers["x-goog-visitor-id"]).toBe("CgtTY3JhcGVkSWQxEgQaACA5");
   });
 });
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe("failures", () => {
   const body = { browseId: "VLPLCtZX1XRGMvocyWtv7gia2cgQcf_FhxnA" };

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createServer } from "node:net";
 import { demoLyricsTable } from "../../testing/synced_lyrics/demo_table.ts";
 import { startFakeSyncedLyrics, type FakeSyncedLyricsServer } from "../../testing/synced_lyrics/server.ts";
 import { SongItem } from "../models/song_item.ts";
 import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
 import { SyncedLyricsService, type LyricsBox, type LyricsBoxStore } from "./synced_lyrics_service.ts";
+import { closedPort } from "../../testing/http_helpers.ts";
 
 class MapBoxStore implements LyricsBoxStore {
   readonly boxes = new Map<string, Map<string, unknown>>();
@@ -46,14 +46,6 @@ beforeEach(() => {
   SyncedLyricsService.useBoxStore(store);
 });
 afterEach(resetServiceSettings);
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe("SyncedLyricsService.getSyncedLyrics", () => {
   it("stores a hit under the song's id and serves it from the box the next time", async () => {

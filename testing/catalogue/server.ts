@@ -14,6 +14,7 @@ import {
   type FakeState,
   type FakeStateOptions,
 } from "./types.ts";
+import { readBody } from "../http_helpers.ts";
 
 /**
  * - "status500": an error status with the service's error body;
@@ -54,15 +55,6 @@ export interface FakeCatalogue {
 }
 
 const API_PREFIX = "/youtubei/v1/";
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {

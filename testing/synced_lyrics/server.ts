@@ -3,6 +3,7 @@
 // allowed so that pages can call it.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { answeredNonGet, GET_CORS } from "../http_helpers.ts";
 
 export interface FakeLyricsEntry {
   trackName: string;
@@ -23,12 +24,7 @@ export interface FakeLyricsRequest {
   query: URLSearchParams;
 }
 
-const CORS = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "GET, OPTIONS",
-  "access-control-allow-headers": "*",
-  "access-control-max-age": "600",
-};
+const CORS = GET_CORS;
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -59,14 +55,7 @@ export function handleSyncedLyricsRequest(
 ): boolean {
   const url = new URL(req.url ?? "/", "http://fake.invalid");
   if (url.pathname !== "/api/get") return false;
-  if (req.method === "OPTIONS") {
-    res.writeHead(204, CORS).end();
-    return true;
-  }
-  if (req.method !== "GET") {
-    res.writeHead(405, { ...CORS, allow: "GET, OPTIONS" }).end();
-    return true;
-  }
+  if (answeredNonGet(req, res)) return true;
   const failure = onRequest?.({ url: req.url ?? "/", query: url.searchParams });
   if (failure === "reset") {
     req.socket.destroy();
