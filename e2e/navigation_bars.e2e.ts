@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, inject } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./fixtures.ts";
 
@@ -6,7 +6,7 @@ const b = useBrowser();
 
 async function open(query: string, width: number, height = 900): Promise<Page> {
   const page = await b.newPage({ width, height });
-  await page.goto(new URL(`e2e_pages/navigator.html?${query}`, b.appUrl).href);
+  await page.goto(new URL(`navigator.html?${query}`, inject("testPagesUrl")).href);
   await page.locator("[data-testid=content-navigator]").waitFor();
   return page;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, inject } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./fixtures.ts";
 
@@ -6,7 +6,7 @@ const b = useBrowser();
 
 async function open(query: string, width = 1000, height = 800): Promise<Page> {
   const page = await b.newPage({ width, height });
-  await page.goto(new URL(`e2e_pages/navigator.html?${query}`, b.appUrl).href);
+  await page.goto(new URL(`navigator.html?${query}`, inject("testPagesUrl")).href);
   await page.locator("[data-testid=content-navigator]").waitFor();
   return page;
 }
@@ -135,12 +135,40 @@ function selectAndSample(page: Page, index: number, afterMs: number): Promise<Pl
   );
 }
 
+/**
+ * Selects a tab and samples every frame until both pages are on the move (at most 400 ms), so that
+ * a slow machine that starts the animation late still catches it on its way.
+ */
+function selectAndSampleMoving(page: Page, index: number, leavingTab: number): Promise<Placed[]> {
+  return page.evaluate(
+    async ([i, leavingIndex]) => {
+      const place = (): Placed[] => {
+        const area = document.querySelector(".animated-screen-transition")!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>("[data-testid=tab-page]")].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { tab: Number(el.dataset.tab), x: (r.x - area.x) / area.width, y: (r.y - area.y) / area.height };
+        });
+      };
+      globalThis.wrenNavigatorTest!.selectTab(i);
+      const start = performance.now();
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const placed = place();
+        const entering = placed.find((p) => p.tab === i);
+        const leaving = placed.find((p) => p.tab === leavingIndex);
+        const moving = (p: Placed | undefined) => p !== undefined && (p.x !== 0 || p.y !== 0) && Math.abs(p.x) < 1 && Math.abs(p.y) < 1;
+        if ((moving(entering) && moving(leaving)) || performance.now() - start > 400) return placed;
+      }
+    },
+    [index, leavingTab] as const,
+  );
+}
+
 describe("tab-page transition", () => {
   it("slides a higher tab in from the right while the old one leaves to the left", async () => {
     const page = await open("layout=bottom", 400, 800);
     await selectAndSample(page, 1, 500);
-    // Sampled early, so that a slow machine still catches the pages on their way.
-    const mid = await selectAndSample(page, 3, 40);
+    const mid = await selectAndSampleMoving(page, 3, 1);
     const entering = mid.find((p) => p.tab === 3)!;
     const leaving = mid.find((p) => p.tab === 1)!;
     expect(entering.x).toBeGreaterThan(0);
@@ -155,7 +183,7 @@ describe("tab-page transition", () => {
   it("in the side layout slides a lower tab down from the top", async () => {
     const page = await open("layout=side", 1000, 800);
     await selectAndSample(page, 3, 550);
-    const mid = await selectAndSample(page, 0, 40);
+    const mid = await selectAndSampleMoving(page, 0, 3);
     const entering = mid.find((p) => p.tab === 0)!;
     const leaving = mid.find((p) => p.tab === 3)!;
     expect(entering.y).toBeLessThan(0);

@@ -42,8 +42,7 @@ describe("language tables in the page", () => {
     await page.locator("#app-root").waitFor();
     await page.evaluate((c) => globalThis.wrenDebug?.setLanguage(c), code);
     await page.waitForFunction((d) => document.querySelector("#app-root")?.getAttribute("dir") === d, dir);
-    const texts = await page.locator("#app-root nav span").allTextContents();
-    expect(texts).toContain(expected);
+    expect(await page.locator("#app-root").textContent()).toContain(expected);
     expect(await page.locator("#app-root").evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
   });
 });

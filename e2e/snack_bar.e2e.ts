@@ -23,9 +23,21 @@ describe("snack bar", () => {
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(700);
     const style = await bar.evaluate((el) => {
       const s = getComputedStyle(el);
-      return { color: s.color, radius: s.borderTopLeftRadius, align: s.textAlign, background: s.backgroundColor };
+      // The bar takes the theme's secondary colour; resolve the variable the same way to compare.
+      const probe = document.createElement("div");
+      probe.style.color = "var(--wren-secondary)";
+      document.querySelector(".wren-scaffold")?.appendChild(probe);
+      const secondary = getComputedStyle(probe).color;
+      probe.remove();
+      return { color: s.color, radius: s.borderTopLeftRadius, align: s.textAlign, background: s.backgroundColor, secondary };
     });
-    expect(style).toEqual({ color: "rgb(255, 255, 255)", radius: "20px", align: "center", background: "rgb(58, 96, 115)" });
+    expect(style).toEqual({
+      color: "rgb(255, 255, 255)",
+      radius: "20px",
+      align: "center",
+      background: style.secondary,
+      secondary: expect.stringMatching(/^rgb/),
+    });
   });
 
   it("floats near the top when asked, at 80 % of the window height", async () => {

@@ -35,7 +35,7 @@ async function lookupPage(): Promise<{ page: Page; lookup(id: string): Promise<L
     workers.push(worker);
     worker.once("close", () => ended.add(worker));
   });
-  await page.goto(new URL("e2e_pages/stream_info.html", b.appUrl).href);
+  await page.goto(new URL("stream_info.html", inject("testPagesUrl")).href);
   await page.waitForFunction(() => document.body.dataset.ready === "true");
   return {
     page,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, inject } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./fixtures.ts";
 
@@ -10,7 +10,7 @@ const LIGHT = { scaffold: "rgb(250, 250, 250)", text: "rgb(33, 33, 33)", small: 
 async function themePage(mode: number, options: { colorScheme?: "light" | "dark"; width?: number } = {}): Promise<Page> {
   const page = await b.newPage({ width: options.width });
   if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
-  await page.goto(new URL(`e2e_pages/theme.html?mode=${mode}`, b.appUrl).href);
+  await page.goto(new URL(`theme.html?mode=${mode}`, inject("testPagesUrl")).href);
   await page.locator("#scaffold").waitFor();
   return page;
 }
@@ -57,7 +57,7 @@ describe("fixed themes", () => {
     expect(font.status).toBe("loaded");
     expect(font.family).toMatch(/^"?Outfit"?,/);
     expect(font.loadedFrom).toHaveLength(1);
-    expect(new URL(font.loadedFrom[0]).origin).toBe(new URL(b.appUrl).origin);
+    expect(new URL(font.loadedFrom[0]).origin).toBe(new URL(page.url()).origin);
   });
 
   it("fades from dark to light over 700 ms", async () => {

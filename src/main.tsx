@@ -1,58 +1,35 @@
+// Browser entry: runs the start sequence with the browser's platform layers.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { observer } from "mobx-react-lite";
-import { Languages, translate } from "./utils/get_localization.ts";
-import { translations } from "./platform/translations/index.ts";
-import { registry } from "./platform/registry/index.ts";
-import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
-import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
+import { main } from "./app_startup.ts";
+import { installBackgroundWorkers } from "./background_worker_startup.ts";
+import { installDebugHooks } from "./debug_hooks.ts";
+import { MyApp } from "./my_app.tsx";
+import { appPlatform } from "./platform/app_platform/index.ts";
+import { boxStore } from "./platform/box_store/index.ts";
+import { cloudBackend } from "./platform/cloud_backend/index.ts";
+import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
+import { platformChannel } from "./platform/platform_channel/index.ts";
+import { initAudioService } from "./services/audio_handler.ts";
 
-const MyApp = observer(function MyApp({ messenger }: { messenger: SnackBarMessenger }) {
-  const rtl = translations.isRightToLeft;
-  return (
-    <div id="app-root" dir={rtl ? "rtl" : "ltr"} lang={translations.locale?.languageCode}>
-      <h1>Wren Music</h1>
-      <nav>
-        <span>{translate("home")}</span> <span>{translate("library")}</span> <span>{translate("settings")}</span>
-      </nav>
-      <SnackBarView messenger={messenger} />
-    </div>
-  );
+const element = document.getElementById("root");
+if (!element) throw new Error("missing #root");
+const cloud = cloudBackend();
+const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
+const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
+
+installBackgroundWorkers();
+installDebugHooks();
+void main({
+  cloud,
+  platform: appPlatform(),
+  channel: platformChannel(),
+  initStore: async () => boxStore.init(await createBrowserFileSystem(), folderPath("documents")),
+  initAudioService,
+  showApp: () =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
 });
-
-declare global {
-  // Hook for the browser tests and the console: switch the language without the settings page and
-  // show a snack bar without the screen that would.
-  var wrenDebug:
-    | {
-        setLanguage(code: string): void;
-        showSnackbar(key: string, size: "BIG" | "MEDIUM", options?: { top?: boolean; duration?: number }): void;
-      }
-    | undefined;
-}
-
-function main(): void {
-  translations.install(new Languages(), { languageCode: "en" });
-  const messenger = registry.put(SnackBarMessenger, new SnackBarMessenger(), { permanent: true });
-  globalThis.wrenDebug = {
-    setLanguage: (code) => translations.setLocale({ languageCode: code }),
-    showSnackbar(key, size, options) {
-      const context = {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        theme: { isDark: true, secondaryColor: 0xff3a6073 },
-        messenger,
-      };
-      messenger.showSnackBar(snackbar(context, translate(key), SanckBarSize[size], options));
-    },
-  };
-  const element = document.getElementById("root");
-  if (!element) throw new Error("missing #root");
-  createRoot(element).render(
-    <StrictMode>
-      <MyApp messenger={messenger} />
-    </StrictMode>,
-  );
-}
-
-main();

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureServices, resetServiceSettings, serviceSettings, type ServiceSettings } from "./service_settings.ts";
+import {
+  catalogueBaseUrl,
+  configureServices,
+  outsideServiceOrigins,
+  resetServiceSettings,
+  serviceSettings,
+  type ServiceSettings,
+} from "./service_settings.ts";
 
 afterEach(resetServiceSettings);
 
@@ -24,5 +31,25 @@ describe("service settings", () => {
     expect(() => configureServices({ ads: { bogus: "x" } } as never)).toThrow(/ads\.bogus/);
     resetServiceSettings();
     expect(serviceSettings.ads.rewardedUnitId).toBe("");
+  });
+
+  it("sends catalogue requests to the web player unless a base URL is set", () => {
+    expect(catalogueBaseUrl()).toBe("https://music.youtube.com");
+    configureServices({ catalogue: { baseUrl: "http://127.0.0.1:4000/" } });
+    expect(catalogueBaseUrl()).toBe("http://127.0.0.1:4000");
+    expect(serviceSettings.catalogue.webPlayerHost).toBe("music.youtube.com");
+  });
+
+  it("has catalogue values of the forms the client needs", () => {
+    const { apiKey, fallbackVisitorId } = serviceSettings.catalogue;
+    expect(apiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
+    expect(fallbackVisitorId).toHaveLength(48);
+    expect(fallbackVisitorId).toMatch(/^[A-Za-z0-9+/]+%3D%3D$/);
+  });
+
+  it("lets the host forward only to the origins of the configured services", () => {
+    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com", "https://lrclib.net"]);
+    configureServices({ streamResolver: { baseUrl: "https://resolver.example/api/v1" }, syncedLyrics: { baseUrl: "http://127.0.0.1:4100/" } });
+    expect(outsideServiceOrigins()).toEqual(["https://music.youtube.com", "https://resolver.example", "http://127.0.0.1:4100"]);
   });
 });

@@ -17,24 +17,61 @@ export interface AdSettings {
   nativeUnitId: string;
 }
 
+export interface PipedSettings {
+  /** The public list of Piped instances offered by the account link dialog. */
+  instanceListUrl: string;
+}
+
+export interface CatalogueSettings {
+  /** Host name of the catalogue's web player: the "origin" header and the web pages fetched from it. */
+  webPlayerHost: string;
+  /** Scheme and host (and port) that catalogue requests go to; empty means "https://" + the web player's host. */
+  baseUrl: string;
+  /** Sent as the query value "key" of every API request; never logged or shown. */
+  apiKey: string;
+  /** Visitor id sent when none can be had from the start page. */
+  fallbackVisitorId: string;
+  /** Time limit of one catalogue request, connection and reply together. */
+  requestTimeoutMs: number;
+}
+
 export interface ServiceSettings {
   /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
   videoThumbnailHostFragment: string;
   /** Artwork shown for playlists that have none. */
   placeholderThumbnailUrl: string;
+  catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
+  piped: PipedSettings;
   /** The HTTP stream resolver (scheme + host, optionally a path). */
   streamResolver: { baseUrl: string };
+  syncedLyrics: SyncedLyricsSettings;
+}
+
+export interface SyncedLyricsSettings {
+  /** Scheme and host of the time-stamped lyrics service; its "api/get" is asked for a song's lyrics. */
+  baseUrl: string;
+  /** Time limit of one lookup; the lyrics view falls back to the catalogue's lyrics after it. */
+  requestTimeoutMs: number;
 }
 
 function defaults(): ServiceSettings {
   return {
     videoThumbnailHostFragment: "ytimg",
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
+    catalogue: {
+      webPlayerHost: "music.youtube.com",
+      baseUrl: "",
+      apiKey: "AIzaSyC9XL3ZjWddXya6X74dJoCTL-WEYFDNX30",
+      fallbackVisitorId: "Cgt3UmVuTXVTaWMwQSiA8tbKBjIKCgJVUxIEGgAgOQ%3D%3D",
+      requestTimeoutMs: 30_000,
+    },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
+    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
     streamResolver: { baseUrl: "" },
+    syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
   };
 }
 
@@ -64,6 +101,25 @@ export function configureServices(partial: SettingsPatch): void {
       target[key] = value;
     }
   }
+}
+
+/** Where catalogue requests go: the base URL setting, else the web player's own address. */
+export function catalogueBaseUrl(): string {
+  const { baseUrl, webPlayerHost } = serviceSettings.catalogue;
+  return (baseUrl === "" ? `https://${webPlayerHost}` : baseUrl).replace(/\/+$/, "");
+}
+
+/** Origins of the outside services that the local host may forward requests to. */
+export function outsideServiceOrigins(): string[] {
+  const origins = new Set<string>();
+  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl, serviceSettings.syncedLyrics.baseUrl]) {
+    try {
+      origins.add(new URL(url).origin);
+    } catch {
+      // an unset or malformed address allows nothing
+    }
+  }
+  return [...origins];
 }
 
 /** Back to the built-in values (tests). */

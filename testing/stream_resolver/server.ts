@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { fakeEntryOf, type FakeStreamTable } from "../../src/platform/stream_resolver/fake.ts";
 import { FakeMedia } from "../media/server.ts";
 import type { StreamFailureKind } from "../../src/platform/stream_resolver/index.ts";
+import { answeredNonGet, GET_CORS } from "../http_helpers.ts";
 
 const STATUS: Record<Exclude<StreamFailureKind, "network">, number> = {
   requiresPurchase: 402,
@@ -15,12 +16,7 @@ const STATUS: Record<Exclude<StreamFailureKind, "network">, number> = {
   resolver: 500,
 };
 
-const CORS = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "GET, OPTIONS",
-  "access-control-allow-headers": "*",
-  "access-control-max-age": "600",
-};
+const CORS = GET_CORS;
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -37,14 +33,7 @@ export function handleStreamResolverRequest(
 ): boolean {
   const url = new URL(req.url ?? "/", "http://fake.invalid");
   if (url.pathname !== "/streams") return false;
-  if (req.method === "OPTIONS") {
-    res.writeHead(204, CORS).end();
-    return true;
-  }
-  if (req.method !== "GET") {
-    res.writeHead(405, { ...CORS, allow: "GET, OPTIONS" }).end();
-    return true;
-  }
+  if (answeredNonGet(req, res)) return true;
   const videoId = url.searchParams.get("videoId");
   if (videoId === null || videoId === "") {
     send(res, 400, { error: { kind: "resolver", message: "videoId is missing" } });

@@ -4,21 +4,21 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { observer } from "mobx-react-lite";
-import { Album } from "../src/models/album.ts";
-import { Artist } from "../src/models/artist.ts";
-import { appPlatform } from "../src/platform/app_platform/index.ts";
-import { registry } from "../src/platform/registry/index.ts";
-import { translations, Translations, type TranslationTable } from "../src/platform/translations/index.ts";
-import { getCurrentRouteName } from "../src/utils/helper.ts";
-import { Languages } from "../src/utils/get_localization.ts";
-import { currentRouteArguments } from "../src/utils/route_arguments.ts";
-import { NavigationSettingsValues, setNavigationSettingsSource } from "../src/ui/navigation_settings.ts";
-import { findContentNavigator, maybePopContentNavigator, ScreenNavigation, toNamed } from "../src/ui/navigator.tsx";
-import { HomeScreenController } from "../src/ui/screens/Home/home_screen_controller.ts";
-import { BottomNavBar } from "../src/ui/widgets/bottom_nav_bar.tsx";
-import { ScrollToHideWidget } from "../src/ui/widgets/scroll_to_hide.tsx";
-import { AnimatedTheme } from "../src/ui/utils/animated_theme.tsx";
-import { WrenTheme } from "../src/ui/utils/wren_theme.ts";
+import { Album } from "../../src/models/album.ts";
+import { Artist } from "../../src/models/artist.ts";
+import { appPlatform } from "../../src/platform/app_platform/index.ts";
+import { registry } from "../../src/platform/registry/index.ts";
+import { translations, Translations, type TranslationTable } from "../../src/platform/translations/index.ts";
+import { getCurrentRouteName } from "../../src/utils/helper.ts";
+import { Languages } from "../../src/utils/get_localization.ts";
+import { currentRouteArguments } from "../../src/utils/route_arguments.ts";
+import { NavigationSettingsValues, setNavigationSettingsSource } from "../../src/ui/navigation_settings.ts";
+import { findContentNavigator, maybePopContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
+import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
+import { ScrollToHideWidget } from "../../src/ui/widgets/scroll_to_hide.tsx";
+import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
+import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 
 declare global {
   var wrenNavigatorTest:

@@ -2,17 +2,17 @@
 // screens. The real system-theme and palette layers are used; the preference box is in memory.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { registry } from "../src/platform/registry/index.ts";
-import { setAppPrefsBoxProvider, type PrefsBox } from "../src/ui/utils/app_prefs_box.ts";
-import { ThemeScope } from "../src/ui/utils/animated_theme.tsx";
-import { ThemeController, type ThemeType } from "../src/ui/utils/theme_controller.ts";
-import { textStyleClass } from "../src/ui/utils/theme_css.ts";
-import { CommonDialog } from "../src/ui/widgets/common_dialog.tsx";
-import { CustSwitch } from "../src/ui/widgets/cust_switch.tsx";
-import { LoadingIndicator } from "../src/ui/widgets/loading_indicator.tsx";
-import { ModifiedTextField } from "../src/ui/widgets/modified_text_field.tsx";
-import { SectionHeader } from "../src/ui/widgets/section_header.tsx";
-import { TextEditingController } from "../src/ui/widgets/text_editing_controller.ts";
+import { registry } from "../../src/platform/registry/index.ts";
+import { setAppPrefsBoxProvider, type PrefsBox } from "../../src/ui/utils/app_prefs_box.ts";
+import { ThemeScope } from "../../src/ui/utils/animated_theme.tsx";
+import { ThemeController, type ThemeType } from "../../src/ui/utils/theme_controller.ts";
+import { textStyleClass } from "../../src/ui/utils/theme_css.ts";
+import { CommonDialog } from "../../src/ui/widgets/common_dialog.tsx";
+import { CustSwitch } from "../../src/ui/widgets/cust_switch.tsx";
+import { LoadingIndicator } from "../../src/ui/widgets/loading_indicator.tsx";
+import { ModifiedTextField } from "../../src/ui/widgets/modified_text_field.tsx";
+import { SectionHeader } from "../../src/ui/widgets/section_header.tsx";
+import { TextEditingController } from "../../src/ui/widgets/text_editing_controller.ts";
 
 const prefs = new Map<string, unknown>();
 const box: PrefsBox = {

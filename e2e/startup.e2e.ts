@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./fixtures.ts";
+
+const b = useBrowser();
+
+describe("start-up in the browser", () => {
+  it("shows the phone main window by default and the TV page with the TV flag", async () => {
+    const page = await b.newPage();
+    await page.goto(b.appUrl);
+    await page.getByTestId("phone-home").waitFor();
+    expect(await page.getByTestId("tv-home").count()).toBe(0);
+
+    await page.goto(new URL("?tv=1", b.appUrl).href);
+    await page.getByTestId("tv-home").waitFor();
+    expect(await page.getByTestId("phone-home").count()).toBe(0);
+  });
+
+  it("starts in the stored language", async () => {
+    const page = await b.newPage();
+    await page.goto(b.appUrl);
+    await page.getByTestId("phone-home").waitFor();
+    expect(await page.locator("#app-root").getAttribute("lang")).toBe("en");
+    await page.evaluate(() => globalThis.wrenDebug?.putPref("currentAppLanguageCode", "ar"));
+    await page.reload();
+    await page.getByTestId("phone-home").waitFor();
+    expect(await page.locator("#app-root").getAttribute("lang")).toBe("ar");
+    expect(await page.locator("#app-root").getAttribute("dir")).toBe("rtl");
+  });
+
+  it("sends uncaught errors to the crash reporter as fatal", async () => {
+    const page = await b.newPage();
+    await page.goto(b.appUrl);
+    await page.getByTestId("phone-home").waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("boom from a timer");
+      }, 0);
+      void Promise.reject(new Error("boom from a promise"));
+    });
+    await page.waitForFunction(() => (globalThis.wrenDebug?.crashReports().length ?? 0) >= 2);
+    const reports = await page.evaluate(() => globalThis.wrenDebug?.crashReports() ?? []);
+    expect(reports.map((r) => [r.message, r.fatal])).toEqual(
+      expect.arrayContaining([
+        ["Error: boom from a timer", true],
+        ["Error: boom from a promise", true],
+      ]),
+    );
+  });
+});

@@ -1,0 +1,125 @@
+// The start sequence: error routing, cloud backend, boxes, first-run defaults, TV decision,
+// service registration, the media-session handler, lifecycle observer, then the root view.
+import { boxStore, type Box } from "./platform/box_store/index.ts";
+import type { AppPlatform } from "./platform/app_platform/index.ts";
+import type { CloudBackend } from "./platform/cloud_backend/index.ts";
+import type { MethodChannel } from "./platform/platform_channel/index.ts";
+import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
+import { AdService } from "./services/ad_service.ts";
+import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { MusicServices } from "./services/music_service.ts";
+import { PipedServices } from "./services/piped_service.ts";
+import { UserPreferencesService } from "./services/user_preferences_service.ts";
+import { LifecycleHandler } from "./lifecycle_handler.ts";
+import { PlatformUtils } from "./utils/platform_utils.ts";
+import { serviceSettings } from "./utils/service_settings.ts";
+import { setAppPrefsBoxProvider } from "./ui/utils/app_prefs_box.ts";
+import { ThemeController } from "./ui/utils/theme_controller.ts";
+import { NavigationSettingsValues, setNavigationSettingsSource } from "./ui/navigation_settings.ts";
+import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+
+/** Boxes opened before anything else, in this order. */
+export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+
+/** Written into an empty "AppPrefs", in this order. */
+export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
+  ["themeModeType", 0],
+  ["cacheSongs", false],
+  ["skipSilenceEnabled", false],
+  ["streamingQuality", 1],
+  ["themePrimaryColor", 4278199603],
+  ["discoverContentType", "QP"],
+  ["newVersionVisibility", false],
+  ["cacheHomeScreenData", true],
+];
+
+export interface StartupDeps {
+  cloud: CloudBackend;
+  platform: AppPlatform;
+  channel: MethodChannel;
+  registry?: ServiceRegistry;
+  /** Opens the box store in the application documents folder. */
+  initStore(): Promise<void>;
+  initAudioService(): Promise<AudioHandlerCommands>;
+  /** Initialises the process-restart component. */
+  initRestart?(): void;
+  showApp(): void;
+  /** Observes the steps (tests). */
+  trace?(step: string): void;
+}
+
+export async function initBoxStore(initStore: () => Promise<void>): Promise<void> {
+  await initStore();
+  for (const name of STARTUP_BOXES) await boxStore.openBox(name);
+  const prefs = boxStore.box("AppPrefs");
+  setAppPrefsBoxProvider(() => boxStore.box("AppPrefs"));
+  // Read once here until the settings controller owns these two values.
+  const navigation = NavigationSettingsValues.fromPrefs(prefs);
+  setNavigationSettingsSource(() => navigation);
+}
+
+/** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
+export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
+  if (prefs.length !== 0) return;
+  void prefs.putAll(Object.fromEntries(FIRST_RUN_PREFS)).catch((error: unknown) => {
+    console.error("first-run defaults were not written", error);
+  });
+}
+
+/** The lazily created, re-creatable services, in registration order. */
+function lazyServices(): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
+  return [
+    [PipedServices, () => new PipedServices()],
+    [MusicServices, () => new MusicServices()],
+    [ThemeController, () => new ThemeController()],
+    [UserPreferencesService, () => new UserPreferencesService()],
+    [HomeScreenController, () => new HomeScreenController()],
+  ];
+}
+
+export function startApplicationServices(reg: ServiceRegistry = registry): void {
+  for (const [type, factory] of lazyServices()) reg.lazyPut(type, factory, { recreatable: true });
+  reg.put(AdService, new AdService(), { permanent: true });
+}
+
+export async function main(deps: StartupDeps): Promise<void> {
+  const reg = deps.registry ?? registry;
+  const trace = deps.trace ?? (() => undefined);
+  const reportFatal = (error: unknown) => deps.cloud.recordError(error, { fatal: true });
+  deps.platform.onUncaughtError(reportFatal);
+  try {
+    trace("guard");
+    try {
+      await deps.cloud.initialize(serviceSettings.cloud);
+    } catch (error) {
+      // Without the backend the app still has to start: keep the report locally and go on.
+      deps.cloud.recordError(error, { fatal: false, reason: "cloud backend start" });
+    }
+    trace("cloud");
+    try {
+      await deps.cloud.setAnalyticsCollectionEnabled(true);
+    } catch (error) {
+      console.debug("Analytics could not be switched on", error);
+    }
+    trace("analytics");
+    await initBoxStore(deps.initStore);
+    trace("boxes");
+    _setAppInitPrefs();
+    trace("prefs");
+    await PlatformUtils.initialize(deps.channel);
+    trace("platform");
+    startApplicationServices(reg);
+    trace("services");
+    const handler = await deps.initAudioService();
+    reg.put(audioHandlerKey, handler, { permanent: true });
+    trace("audio");
+    new LifecycleHandler(deps.platform).attach();
+    trace("lifecycle");
+    deps.platform.setEdgeToEdge();
+    deps.initRestart?.();
+    deps.showApp();
+    trace("shown");
+  } catch (error) {
+    reportFatal(error);
+  }
+}

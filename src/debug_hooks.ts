@@ -1,0 +1,39 @@
+// Console and browser-test hooks: things a person would do through screens that do not exist yet.
+import { boxStore } from "./platform/box_store/index.ts";
+import { cloudBackend, type CrashReport } from "./platform/cloud_backend/index.ts";
+import { registry } from "./platform/registry/index.ts";
+import { translations } from "./platform/translations/index.ts";
+import { ThemeController } from "./ui/utils/theme_controller.ts";
+import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
+import { translate } from "./utils/get_localization.ts";
+
+export interface WrenDebug {
+  setLanguage(code: string): void;
+  showSnackbar(key: string, size: "BIG" | "MEDIUM", options?: { top?: boolean; duration?: number }): void;
+  /** Writes one setting into "AppPrefs" (applies at the next start). */
+  putPref(key: string, value: unknown): Promise<void>;
+  crashReports(): CrashReport[];
+}
+
+declare global {
+  var wrenDebug: WrenDebug | undefined;
+}
+
+export function installDebugHooks(): void {
+  globalThis.wrenDebug = {
+    setLanguage: (code) => translations.setLocale({ languageCode: code }),
+    showSnackbar(key, size, options) {
+      const messenger = registry.find(SnackBarMessenger);
+      const scheme = registry.find(ThemeController).themedata?.colorScheme;
+      const context = {
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        theme: { isDark: scheme?.brightness !== "light", secondaryColor: scheme?.secondary ?? 0xff3a6073 },
+        messenger,
+      };
+      messenger.showSnackBar(snackbar(context, translate(key), SanckBarSize[size], options));
+    },
+    putPref: (key, value) => boxStore.box("AppPrefs").put(key, value),
+    crashReports: () => cloudBackend().storedCrashReports(),
+  };
+}

@@ -1,0 +1,71 @@
+// The root view: picks the phone or TV home page, installs the translations in the stored
+// language, applies the theme, clamps text scaling and keeps touches out of the bottom inset.
+import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
+import { appPlatform } from "./platform/app_platform/index.ts";
+import { boxStore } from "./platform/box_store/index.ts";
+import { registry } from "./platform/registry/index.ts";
+import { localeFromLanguageTag, translations } from "./platform/translations/index.ts";
+import { Home } from "./ui/home.tsx";
+import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
+import { ThemeScope } from "./ui/utils/animated_theme.tsx";
+import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
+import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
+import { Languages } from "./utils/get_localization.ts";
+import { PlatformUtils } from "./utils/platform_utils.ts";
+
+export function clampTextScale(scale: number): number {
+  return Math.min(1.1, Math.max(1.0, Number.isFinite(scale) ? scale : 1));
+}
+
+/** The stored language code, as stored; "en" when none. */
+export function storedLanguageCode(): string {
+  const code: unknown = boxStore.isBoxOpen("AppPrefs")
+    ? boxStore.box("AppPrefs").get("currentAppLanguageCode")
+    : undefined;
+  return typeof code === "string" ? code : "en";
+}
+
+function installTranslationsOnce(): void {
+  if (!translations.installed) translations.install(new Languages(), { languageCode: storedLanguageCode() });
+}
+
+function snackBarMessenger(): SnackBarMessenger {
+  if (!registry.isRegistered(SnackBarMessenger)) {
+    registry.put(SnackBarMessenger, new SnackBarMessenger(), { permanent: true });
+  }
+  return registry.find(SnackBarMessenger);
+}
+
+export const MyApp = observer(function MyApp() {
+  installTranslationsOnce();
+  const platform = appPlatform();
+  const messenger = snackBarMessenger();
+  useEffect(() => {
+    platform.setEdgeToEdge();
+    return platform.onPreferredLanguagesChange((tags) => {
+      if (tags.length > 0) translations.setLocale(localeFromLanguageTag(tags[0]));
+    });
+  }, [platform]);
+  const scale = clampTextScale(platform.textScaleFactor());
+  return (
+    <ThemeScope className="wren-scaffold" style={{ minHeight: "100dvh" }}>
+      <div
+        id="app-root"
+        dir={translations.isRightToLeft ? "rtl" : "ltr"}
+        lang={translations.locale?.languageCode}
+        style={{ fontSize: `${16 * scale}px` }}
+      >
+        {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}
+        <SnackBarView messenger={messenger} />
+        <div
+          className="bottom-inset-guard"
+          aria-hidden="true"
+          style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: "env(safe-area-inset-bottom, 0px)" }}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => e.stopPropagation()}
+        />
+      </div>
+    </ThemeScope>
+  );
+});
