@@ -1,27 +1,23 @@
 // Downloading a 10 MB stream into a file against reading the same body and dropping it, from one
-// loopback server (in a worker thread of its own), on memory and on node:fs. The ratio is download
-// throughput over raw throughput, from rounds that time both back to back.
+// loopback server, on memory and on node:fs. The ratio is download throughput over raw throughput,
+// from rounds that time both back to back. Two more figures place it: the client on a file system
+// that drops what it is given (the client's own cost), and writing the same 10 MB from memory into
+// a new file of each file system (the storage's own speed, which no download can beat).
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
-import { Worker } from "node:worker_threads";
 import nodePath from "node:path";
-import { folderPath, joinPath, type FileSystem } from "../src/platform/files/index.ts";
+import { folderPath, joinPath, type FileSystem, type RandomAccessFile } from "../src/platform/files/index.ts";
 import { MemoryFileSystem } from "../src/platform/files/memory.ts";
 import { NodeFileSystem } from "../src/platform/files/node.ts";
 import { http } from "../src/platform/http/index.ts";
 import { newDownloadClient } from "../src/platform/file_download/index.ts";
+import { describePairs, startBodyServer } from "./download_server.ts";
 
 const SIZE = 10 * 1000 * 1000;
 const ROUNDS = 31;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
 async function rawRead(url: string): Promise<number> {
-  const response = await http().fetch(url);
-  const reader = response.body!.getReader();
+  const reader = (await http().fetch(url)).body!.getReader();
   let received = 0;
   for (;;) {
     const next = await reader.read();
@@ -30,72 +26,88 @@ async function rawRead(url: string): Promise<number> {
   }
 }
 
-const mbps = (ms: number) => (SIZE / 1e6 / (ms / 1000)).toFixed(0);
+/** A file system whose files take every write and keep nothing. */
+function droppingFileSystem(): FileSystem {
+  const inner = new MemoryFileSystem();
+  const file = (path: string): RandomAccessFile => ({
+    path,
+    size: async () => 0,
+    read: async () => new Uint8Array(0),
+    write: async () => undefined,
+    truncate: async () => undefined,
+    flush: async () => undefined,
+    close: async () => undefined,
+  });
+  return Object.assign(Object.create(inner) as FileSystem, {
+    open: async (path: string) => file(path),
+    rename: async () => undefined,
+    deleteFile: async () => undefined,
+  });
+}
 
-const SERVER = `
-const { createServer } = require("node:http");
-const { parentPort, workerData } = require("node:worker_threads");
-const body = new Uint8Array(workerData.size);
-for (let i = 0; i < body.length; i += 4096) body[i] = i & 0xff;
-const server = createServer((_req, res) => {
-  res.writeHead(200, { "content-type": "audio/mp4", "content-length": body.length });
-  res.end(body);
-});
-server.listen(0, "127.0.0.1", () => parentPort.postMessage(server.address().port));
-`;
+/** Median milliseconds to write `size` bytes from memory into a new file, in 1 MiB writes. */
+async function storageMs(files: FileSystem, folder: string, size: number): Promise<number> {
+  const piece = new Uint8Array(1 << 20).fill(7);
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const path = joinPath(folder, "plain.bin");
+    const start = performance.now();
+    const file = await files.open(path, { create: true });
+    const writes: Promise<void>[] = [];
+    for (let at = 0; at < size; at += piece.length) writes.push(file.write(piece.subarray(0, Math.min(piece.length, size - at)), at));
+    await Promise.all(writes);
+    await file.close();
+    times.push(performance.now() - start);
+    await files.deleteFile(path);
+  }
+  return times.sort((a, b) => a - b)[times.length >> 1];
+}
 
 export default async function run(): Promise<void> {
-  const server = new Worker(SERVER, { eval: true, workerData: { size: SIZE } });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once("message", resolve);
-    server.once("error", reject);
-  });
-  const url = `http://127.0.0.1:${port}/song`;
+  const server = await startBodyServer(SIZE);
   const base = mkdtempSync(nodePath.join(os.tmpdir(), "wren-bench-dl-"));
   const collect = (globalThis as { gc?: () => void }).gc;
   try {
     const backends: [string, FileSystem][] = [
+      ["dropping (client only)", droppingFileSystem()],
       ["memory", new MemoryFileSystem()],
       ["node:fs", new NodeFileSystem(base)],
     ];
-    // Warm-up of the connection pool and the code.
-    for (let i = 0; i < 3; i++) await rawRead(url);
     for (const [name, files] of backends) {
       const folder = joinPath(folderPath("support"), "Music");
       await files.createFolder(folder);
       const client = newDownloadClient(files);
       const path = joinPath(folder, "song.m4a");
-      await client.download(url, path);
-      await files.deleteFile(path);
-      const raw: number[] = [];
-      const download: number[] = [];
-      const ratios: number[] = [];
+      // Warm-up of the connection pool and the code.
+      for (let i = 0; i < 3; i++) {
+        await rawRead(server.url);
+        await client.download(server.url, path);
+        await files.deleteFile(path);
+      }
+      const pairs: [number, number][] = [];
       for (let round = 0; round < ROUNDS; round++) {
         collect?.();
         let start = performance.now();
-        const received = await rawRead(url);
+        const received = await rawRead(server.url);
         const rawMs = performance.now() - start;
         if (received !== SIZE) throw new Error(`raw read got ${received} bytes`);
         collect?.();
         start = performance.now();
-        const result = await client.download(url, path);
+        const result = await client.download(server.url, path);
         const downloadMs = performance.now() - start;
+        if (result.bytes !== SIZE) throw new Error(`download got ${result.bytes} bytes`);
+        pairs.push([rawMs, downloadMs]);
         // Each song goes into a file of its own; the next round writes a new one too.
         await files.deleteFile(path);
-        if (result.bytes !== SIZE) throw new Error(`download got ${result.bytes} bytes`);
-        raw.push(rawMs);
-        download.push(downloadMs);
-        ratios.push(rawMs / downloadMs);
       }
-      const rawMs = median(raw);
-      const downloadMs = median(download);
-      console.log(
-        `${name}: raw read ${rawMs.toFixed(1)} ms (${mbps(rawMs)} MB/s), download to file ${downloadMs.toFixed(1)} ms ` +
-          `(${mbps(downloadMs)} MB/s); throughput ratio ${median(ratios).toFixed(2)} (median of ${ROUNDS} paired rounds, target >= 0.80)`,
-      );
+      console.log(describePairs(name, SIZE, pairs));
+      if (!name.startsWith("dropping")) {
+        const ms = await storageMs(files, folder, SIZE);
+        console.log(`  ${name} alone: 10 MB from memory into a new file in ${ms.toFixed(1)} ms (${(SIZE / 1e6 / (ms / 1000)).toFixed(0)} MB/s)`);
+      }
     }
   } finally {
-    await server.terminate();
+    await server.close();
     rmSync(base, { recursive: true, force: true });
   }
 }

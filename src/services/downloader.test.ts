@@ -25,6 +25,7 @@ import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
+import { MusicServices } from "./music_service.ts";
 import { setDownloaderSettingsSource, type DownloaderSettings } from "./downloader_settings.ts";
 
 const MUSIC = "/support/Music";
@@ -268,7 +269,8 @@ describe("years, artwork and tags", () => {
     ["no year for a year that is no number", { extras: { year: "soon" } }, async () => "2005", undefined, 0],
   ])("%s", async (_name, fields, lookup, year, lookups) => {
     const getSongYear = vi.fn(lookup ?? (async () => null));
-    const d = downloader({ catalogue: () => ({ getSongYear }) });
+    services.put(MusicServices, { getSongYear } as unknown as MusicServices);
+    const d = downloader();
     await d.download(song("song0000001", fields));
     await idle(d);
     const { common } = await parseBuffer(await files.readFile(record("song0000001")!.url!));

@@ -21,6 +21,7 @@ import { translate } from "../utils/get_localization.ts";
 import { contentNavigatorId, nestedKey } from "../utils/navigator_keys.ts";
 import { pageKey, pageTag } from "../utils/page_tag.ts";
 import { downloaderSettings } from "./downloader_settings.ts";
+import { MusicServices } from "./music_service.ts";
 import { PermissionService } from "./permission_service.ts";
 import { StreamProvider } from "./stream_service.ts";
 
@@ -29,21 +30,14 @@ export const SONG_DOWNLOADS_BOX = "SongDownloads";
 /** A downloaded song as "SongDownloads" keeps it: "url" and the stream's "url" are the file's path. */
 export type DownloadedSongJson = SongJson & { streamInfo: [true, AudioJson] };
 
-/** What the downloader asks of the catalogue client. */
-export interface SongYearSource {
-  getSongYear(videoId: string): Promise<string | null>;
-}
-
 export interface DownloaderOptions {
   files: FileSystem;
   /** The app's box store when not given. */
   boxes?: BoxStore;
-  /** The app's registry when not given: the library and the open album and playlist pages. */
+  /** The app's registry when not given: the catalogue client, the library and the open pages. */
   registry?: ServiceRegistry;
   client?: DownloadClient;
   tags?: TagWriter;
-  /** The catalogue client, for the year of songs that have none; without it no year is looked up. */
-  catalogue?: () => SongYearSource | undefined;
   /** Registry tags of the open pages of an album or playlist id. */
   pageTags?: (id: string) => string[];
   debugLog?: (message: string) => void;
@@ -147,7 +141,6 @@ export class Downloader {
   private readonly boxes: BoxStore;
   private readonly registry: ServiceRegistry;
   private readonly tags: TagWriter;
-  private readonly catalogue: () => SongYearSource | undefined;
   private readonly pageTags: (id: string) => string[];
   private readonly log: (message: string) => void;
 
@@ -157,7 +150,6 @@ export class Downloader {
     this.registry = options.registry ?? appRegistry;
     this.client = options.client ?? newDownloadClient(options.files);
     this.tags = options.tags ?? tagWriter();
-    this.catalogue = options.catalogue ?? (() => undefined);
     this.pageTags = options.pageTags ?? openPageTags;
     this.log = options.debugLog ?? ((message) => console.debug(message));
     makeObservable(this, {
@@ -403,7 +395,7 @@ export class Downloader {
     if (year !== undefined && year !== null) return year;
     if (song.album === null || song.album === "") return null;
     try {
-      return (await this.catalogue()?.getSongYear(song.id)) ?? null;
+      return await this.registry.find(MusicServices).getSongYear(song.id);
     } catch (error) {
       this.log(`year of ${song.id}: ${messageOf(error)}`);
       return null;

@@ -127,7 +127,9 @@ class PieceWriter {
 async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessFile> {
   const file = await files.open(path, { create: true });
   try {
-    await file.truncate(0);
+    // Only a file left over from an earlier try is cut: on ext4, cutting a file to zero makes its
+    // close wait for the data to reach the disk.
+    if ((await file.size()) > 0) await file.truncate(0);
   } catch (error) {
     await file.close().catch(() => undefined);
     throw error;
