@@ -328,6 +328,9 @@ function shortAscii(b: Uint8Array, s: number, length: number): string {
 // One array per length, refilled for each string of that length.
 const SCRATCH_MAX = 128;
 const scratch: number[][] = Array.from({ length: SCRATCH_MAX + 1 }, (_, n) => new Array<number>(n).fill(0));
+// Under Node a decoder call costs about as much as building 30 characters here (in browsers, about
+// 100), so long text goes to the decoder sooner there.
+const scratchMax = typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string" ? 48 : SCRATCH_MAX;
 
 const KEY_CACHE_MAX_LENGTH = 16;
 const KEY_CACHE_PER_LENGTH = 16;
@@ -395,7 +398,7 @@ export class BinaryReader {
       let ascii = true;
       for (let i = start; i < end; i++) if (bytes[i] >= 0x80) ascii = false;
       if (ascii) return shortAscii(bytes, start, length);
-    } else if (length <= SCRATCH_MAX) {
+    } else if (length <= scratchMax) {
       const codes = scratch[length];
       let i = 0;
       for (; i < length; i++) {
