@@ -15,6 +15,7 @@ import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
+import { Downloader } from "./services/downloader.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -28,7 +29,10 @@ function deps(files: MemoryFileSystem, over: Partial<StartupDeps> = {}) {
     cloud,
     platform,
     channel: new FakeMethodChannel({ isTV: false, hasLeanback: false }),
-    initStore: async () => boxStore.init(files, folderPath("documents")),
+    initStore: async () => {
+      boxStore.init(files, folderPath("documents"));
+      return files;
+    },
     initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }),
     showApp: () => steps.push("showApp"),
     trace: (s) => steps.push(s),
@@ -73,7 +77,7 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController]) {
+    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController, Downloader]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(registry.isCreated(UserPreferencesService)).toBe(false);

@@ -1,12 +1,14 @@
 // The start sequence: error routing, cloud backend, boxes, first-run defaults, TV decision,
 // service registration, the media-session handler, lifecycle observer, then the root view.
 import { boxStore, type Box } from "./platform/box_store/index.ts";
+import type { FileSystem } from "./platform/files/index.ts";
 import type { AppPlatform } from "./platform/app_platform/index.ts";
 import type { CloudBackend } from "./platform/cloud_backend/index.ts";
 import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { Downloader } from "./services/downloader.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
@@ -38,8 +40,8 @@ export interface StartupDeps {
   platform: AppPlatform;
   channel: MethodChannel;
   registry?: ServiceRegistry;
-  /** Opens the box store in the application documents folder. */
-  initStore(): Promise<void>;
+  /** Opens the box store in the application documents folder; answers the app's file system. */
+  initStore(): Promise<FileSystem>;
   initAudioService(): Promise<AudioHandlerCommands>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
@@ -48,14 +50,15 @@ export interface StartupDeps {
   trace?(step: string): void;
 }
 
-export async function initBoxStore(initStore: () => Promise<void>): Promise<void> {
-  await initStore();
+export async function initBoxStore(initStore: () => Promise<FileSystem>): Promise<FileSystem> {
+  const files = await initStore();
   for (const name of STARTUP_BOXES) await boxStore.openBox(name);
   const prefs = boxStore.box("AppPrefs");
   setAppPrefsBoxProvider(() => boxStore.box("AppPrefs"));
   // Read once here until the settings controller owns these two values.
   const navigation = NavigationSettingsValues.fromPrefs(prefs);
   setNavigationSettingsSource(() => navigation);
+  return files;
 }
 
 /** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
@@ -67,18 +70,19 @@ export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
 }
 
 /** The lazily created, re-creatable services, in registration order. */
-function lazyServices(): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
+function lazyServices(files: FileSystem): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
+    [Downloader, () => new Downloader({ files })],
   ];
 }
 
-export function startApplicationServices(reg: ServiceRegistry = registry): void {
-  for (const [type, factory] of lazyServices()) reg.lazyPut(type, factory, { recreatable: true });
+export function startApplicationServices(files: FileSystem, reg: ServiceRegistry = registry): void {
+  for (const [type, factory] of lazyServices(files)) reg.lazyPut(type, factory, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
@@ -102,13 +106,13 @@ export async function main(deps: StartupDeps): Promise<void> {
       console.debug("Analytics could not be switched on", error);
     }
     trace("analytics");
-    await initBoxStore(deps.initStore);
+    const files = await initBoxStore(deps.initStore);
     trace("boxes");
     _setAppInitPrefs();
     trace("prefs");
     await PlatformUtils.initialize(deps.channel);
     trace("platform");
-    startApplicationServices(reg);
+    startApplicationServices(files, reg);
     trace("services");
     const handler = await deps.initAudioService();
     reg.put(audioHandlerKey, handler, { permanent: true });

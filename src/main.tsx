@@ -24,7 +24,11 @@ void main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
-  initStore: async () => boxStore.init(await createBrowserFileSystem(), folderPath("documents")),
+  initStore: async () => {
+    const files = await createBrowserFileSystem();
+    boxStore.init(files, folderPath("documents"));
+    return files;
+  },
   initAudioService,
   showApp: () =>
     root.render(
