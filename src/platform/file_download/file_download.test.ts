@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { folderPath, joinPath } from "../files/index.ts";
 import { MemoryFileSystem } from "../files/memory.ts";
 import { FaultyFileSystem } from "../../../testing/faulty_files.ts";
@@ -129,5 +131,32 @@ describe("fetchBytes", () => {
     ["a body above the limit", "/audio/song/140", 1000, "length"],
   ])("fails for %s", async (_name, path, maxBytes, kind) => {
     expect(await failure(newDownloadClient(files).fetchBytes(fake.url + path, { maxBytes }))).toBe(kind);
+  });
+});
+
+describe("a host that stops sending", () => {
+  let stalling: Server;
+  let base: string;
+  beforeAll(async () => {
+    stalling = createServer((req, res) => {
+      // "/silent" never answers; "/trickle" answers, sends a little, then nothing more.
+      if (req.url === "/trickle") {
+        res.writeHead(200, { "content-length": "1000" });
+        res.write(Buffer.alloc(10));
+      }
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stalling.closeAllConnections();
+    await new Promise<void>((resolve) => stalling.close(() => resolve()));
+  });
+
+  it.each(["/silent", "/trickle"])("fails %s as a network failure after the idle time, leaving no file", async (path) => {
+    const client = newDownloadClient(files);
+    expect(await failure(client.download(base + path, target, { idleTimeoutMs: 150 }))).toBe("network");
+    expect(await names()).toEqual([]);
+    expect(await failure(client.fetchBytes(base + path, { idleTimeoutMs: 150 }))).toBe("network");
   });
 });

@@ -33,13 +33,18 @@ export interface FileDownloadOptions {
   tempPath?: string;
   /** The length the body must have when the answer announces none. */
   expectedLength?: number;
+  /** The download fails when no byte arrives for this long; 30 s when not given. */
+  idleTimeoutMs?: number;
 }
 
 export interface DownloadClient {
   /** Downloads `url` into the file at `path` (its folder must exist), replacing any file there. */
   download(url: string, path: string, options?: FileDownloadOptions): Promise<{ bytes: number }>;
   /** The whole body of a small resource (artwork), refused above `maxBytes`. */
-  fetchBytes(url: string, options?: { headers?: Record<string, string>; maxBytes?: number }): Promise<Uint8Array>;
+  fetchBytes(
+    url: string,
+    options?: { headers?: Record<string, string>; maxBytes?: number; idleTimeoutMs?: number },
+  ): Promise<Uint8Array>;
 }
 
 export function newDownloadClient(files: FileSystem): DownloadClient {

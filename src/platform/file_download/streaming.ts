@@ -8,6 +8,35 @@ const WRITE_SIZE = 1 << 20;
 // Memory held by unfinished writes stays below this many times WRITE_SIZE.
 const WRITES_AT_ONCE = 4;
 const DEFAULT_MAX_BYTES = 16 << 20;
+const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
+/** Aborts the request when nothing arrives for a while, so a host that hangs cannot stall a queue. */
+class IdleGuard {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly url: string,
+  ) {
+    this.poke();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  poke(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.controller.abort(new DownloadError("network", `nothing arrived from ${this.url} for ${this.ms} ms`));
+    }, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -30,13 +59,15 @@ function announcedLength(response: Response, url: string): number | undefined {
   return Number(header);
 }
 
-async function openResponse(url: string, headers: Record<string, string> | undefined): Promise<Response> {
+async function openResponse(url: string, headers: Record<string, string> | undefined, idle: IdleGuard): Promise<Response> {
   let response: Response;
   try {
-    response = await http().fetch(url, { headers });
+    response = await http().fetch(url, { headers, signal: idle.signal });
   } catch (error) {
+    if (idle.signal.aborted && idle.signal.reason instanceof DownloadError) throw idle.signal.reason;
     throw new DownloadError("network", `request to ${url} failed: ${messageOf(error)}`, { cause: error });
   }
+  idle.poke();
   if (response.status !== 200 && response.status !== 206) {
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadError("status", `${url} answered ${response.status}`);
@@ -140,121 +171,141 @@ async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessF
 export function streamingDownloadClient(files: FileSystem): DownloadClient {
   return {
     async download(url: string, path: string, options: FileDownloadOptions = {}) {
-      const temp = options.tempPath ?? path + ".part";
-      // The file opens while the request goes out: the body is not held up by it.
-      const opening = openEmpty(files, temp);
-      // Its failure is met below, once the answer is in.
-      opening.catch(() => undefined);
-      let response: Response;
+      const idle = new IdleGuard(options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS, url);
       try {
-        response = await openResponse(url, options.headers);
-      } catch (error) {
-        await opening.then(
-          (file) => file.close(),
-          () => undefined,
-        );
-        await files.deleteFile(temp).catch(() => undefined);
-        throw error;
-      }
-      let file: RandomAccessFile | undefined;
-      let writer: PieceWriter | undefined;
-      try {
-        const announced = announcedLength(response, url);
-        const total = announced ?? (options.expectedLength !== undefined && options.expectedLength > 0 ? options.expectedLength : undefined);
-        try {
-          file = await opening;
-        } catch (error) {
-          throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
-        }
-        writer = new PieceWriter(file);
-        // Room for the whole body at once, instead of growing with every write.
-        if (total !== undefined) writer.track(file.truncate(total));
-        let received = 0;
-        const reader = response.body?.getReader();
-        if (reader) {
-          for (;;) {
-            let next: ReadableStreamReadResult<Uint8Array>;
-            try {
-              next = await reader.read();
-            } catch (error) {
-              throw new DownloadError("network", `transfer from ${url} broke after ${received} bytes: ${messageOf(error)}`, { cause: error });
-            }
-            if (next.done) break;
-            received += next.value.length;
-            if (total !== undefined && received > total) {
-              await reader.cancel().catch(() => undefined);
-              throw new DownloadError("length", `${url} sent more than the ${total} bytes announced`);
-            }
-            try {
-              await writer.add(next.value);
-            } catch (error) {
-              await reader.cancel().catch(() => undefined);
-              throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
-            }
-            options.onProgress?.(received, total);
-          }
-        }
-        if (total !== undefined && received !== total) {
-          throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
-        }
-        try {
-          await writer.finish();
-          await writer.release();
-          // Closing hands the bytes to the system; a sync to the disk as well would cost a third of
-          // the throughput for a guard against power loss only.
-          await file.close();
-          file = undefined;
-          await files.rename(temp, path);
-        } catch (error) {
-          throw new DownloadError("file", `cannot write ${path}: ${messageOf(error)}`, { cause: error });
-        }
-        return { bytes: received };
-      } catch (error) {
-        await response.body?.cancel().catch(() => undefined);
-        await writer?.release();
-        if (!file) file = await opening.catch(() => undefined);
-        await file?.close().catch(() => undefined);
-        await files.deleteFile(temp).catch(() => undefined);
-        throw error;
+        return await downloadWithin(url, path, options, idle);
+      } finally {
+        idle.stop();
       }
     },
 
     async fetchBytes(url, options = {}) {
-      const max = options.maxBytes ?? DEFAULT_MAX_BYTES;
-      const response = await openResponse(url, options.headers);
-      const announced = announcedLength(response, url);
-      if (announced !== undefined && announced > max) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new DownloadError("length", `${url} is larger than ${max} bytes`);
-      }
-      const pieces: Uint8Array[] = [];
-      let received = 0;
-      const reader = response.body?.getReader();
+      const idle = new IdleGuard(options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS, url);
       try {
-        while (reader) {
-          const next = await reader.read();
-          if (next.done) break;
-          received += next.value.length;
-          if (received > max) {
-            await reader.cancel().catch(() => undefined);
-            throw new DownloadError("length", `${url} is larger than ${max} bytes`);
-          }
-          pieces.push(next.value);
-        }
-      } catch (error) {
-        if (error instanceof DownloadError) throw error;
-        throw new DownloadError("network", `transfer from ${url} broke: ${messageOf(error)}`, { cause: error });
+        return await fetchBytesWithin(url, options, idle);
+      } finally {
+        idle.stop();
       }
-      if (announced !== undefined && received !== announced) {
-        throw new DownloadError("length", `${url} sent ${received} of the ${announced} bytes announced`);
-      }
-      const out = new Uint8Array(received);
-      let at = 0;
-      for (const piece of pieces) {
-        out.set(piece, at);
-        at += piece.length;
-      }
-      return out;
     },
   };
+
+  async function downloadWithin(url: string, path: string, options: FileDownloadOptions, idle: IdleGuard) {
+    const temp = options.tempPath ?? path + ".part";
+    // The file opens while the request goes out: the body is not held up by it.
+    const opening = openEmpty(files, temp);
+    // Its failure is met below, once the answer is in.
+    opening.catch(() => undefined);
+    let response: Response;
+    try {
+      response = await openResponse(url, options.headers, idle);
+    } catch (error) {
+      await opening.then(
+        (file) => file.close(),
+        () => undefined,
+      );
+      await files.deleteFile(temp).catch(() => undefined);
+      throw error;
+    }
+    let file: RandomAccessFile | undefined;
+    let writer: PieceWriter | undefined;
+    try {
+      const announced = announcedLength(response, url);
+      const total = announced ?? (options.expectedLength !== undefined && options.expectedLength > 0 ? options.expectedLength : undefined);
+      try {
+        file = await opening;
+      } catch (error) {
+        throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+      }
+      writer = new PieceWriter(file);
+      // Room for the whole body at once, instead of growing with every write.
+      if (total !== undefined) writer.track(file.truncate(total));
+      let received = 0;
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            throw new DownloadError("network", `transfer from ${url} broke after ${received} bytes: ${messageOf(error)}`, { cause: error });
+          }
+          if (next.done) break;
+          idle.poke();
+          received += next.value.length;
+          if (total !== undefined && received > total) {
+            await reader.cancel().catch(() => undefined);
+            throw new DownloadError("length", `${url} sent more than the ${total} bytes announced`);
+          }
+          try {
+            await writer.add(next.value);
+          } catch (error) {
+            await reader.cancel().catch(() => undefined);
+            throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+          }
+          options.onProgress?.(received, total);
+        }
+      }
+      if (total !== undefined && received !== total) {
+        throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
+      }
+      try {
+        await writer.finish();
+        await writer.release();
+        // Closing hands the bytes to the system; a sync to the disk as well would cost a third of
+        // the throughput for a guard against power loss only.
+        await file.close();
+        file = undefined;
+        await files.rename(temp, path);
+      } catch (error) {
+        throw new DownloadError("file", `cannot write ${path}: ${messageOf(error)}`, { cause: error });
+      }
+      return { bytes: received };
+    } catch (error) {
+      await response.body?.cancel().catch(() => undefined);
+      await writer?.release();
+      if (!file) file = await opening.catch(() => undefined);
+      await file?.close().catch(() => undefined);
+      await files.deleteFile(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function fetchBytesWithin(url: string, options: { headers?: Record<string, string>; maxBytes?: number }, idle: IdleGuard) {
+    const max = options.maxBytes ?? DEFAULT_MAX_BYTES;
+    const response = await openResponse(url, options.headers, idle);
+    const announced = announcedLength(response, url);
+    if (announced !== undefined && announced > max) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadError("length", `${url} is larger than ${max} bytes`);
+    }
+    const pieces: Uint8Array[] = [];
+    let received = 0;
+    const reader = response.body?.getReader();
+    try {
+      while (reader) {
+        const next = await reader.read();
+        if (next.done) break;
+        idle.poke();
+        received += next.value.length;
+        if (received > max) {
+          await reader.cancel().catch(() => undefined);
+          throw new DownloadError("length", `${url} is larger than ${max} bytes`);
+        }
+        pieces.push(next.value);
+      }
+    } catch (error) {
+      if (error instanceof DownloadError) throw error;
+      throw new DownloadError("network", `transfer from ${url} broke: ${messageOf(error)}`, { cause: error });
+    }
+    if (announced !== undefined && received !== announced) {
+      throw new DownloadError("length", `${url} sent ${received} of the ${announced} bytes announced`);
+    }
+    const out = new Uint8Array(received);
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
+  }
 }
