@@ -25,6 +25,12 @@ describe("start-up in the browser", () => {
     await page.getByTestId("phone-home").waitFor();
     expect(await page.locator("#app-root").getAttribute("lang")).toBe("ar");
     expect(await page.locator("#app-root").getAttribute("dir")).toBe("rtl");
+
+    // The TV page follows the same stored language.
+    const { allTables } = await import("../src/utils/localization_tables/index.ts");
+    await page.goto(new URL("?tv=1", b.appUrl).href);
+    await page.getByTestId("tv-home").waitFor();
+    expect(await page.getByTestId("tv-home").textContent()).toContain(allTables().ar.home);
   });
 
   it("sends uncaught errors to the crash reporter as fatal", async () => {
