@@ -117,7 +117,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     const handler = await deps.initAudioService();
     reg.put(audioHandlerKey, handler, { permanent: true });
     trace("audio");
-    new LifecycleHandler(deps.platform).attach();
+    new LifecycleHandler(deps.platform, reg).attach();
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
