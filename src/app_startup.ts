@@ -53,12 +53,15 @@ export interface StartupDeps {
 export async function initBoxStore(initStore: () => Promise<FileSystem>): Promise<FileSystem> {
   const files = await initStore();
   for (const name of STARTUP_BOXES) await boxStore.openBox(name);
-  const prefs = boxStore.box("AppPrefs");
+  return files;
+}
+
+/** Points the readers of "AppPrefs" that have no settings controller yet at the open box. */
+function bindPrefsReaders(): void {
   setAppPrefsBoxProvider(() => boxStore.box("AppPrefs"));
   // Read once here until the settings controller owns these two values.
-  const navigation = NavigationSettingsValues.fromPrefs(prefs);
+  const navigation = NavigationSettingsValues.fromPrefs(boxStore.box("AppPrefs"));
   setNavigationSettingsSource(() => navigation);
-  return files;
 }
 
 /** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
@@ -109,6 +112,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     const files = await initBoxStore(deps.initStore);
     trace("boxes");
     _setAppInitPrefs();
+    bindPrefsReaders();
     trace("prefs");
     await PlatformUtils.initialize(deps.channel);
     trace("platform");
