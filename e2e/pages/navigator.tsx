@@ -13,7 +13,8 @@ import { getCurrentRouteName } from "../../src/utils/helper.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
 import { currentRouteArguments } from "../../src/utils/route_arguments.ts";
 import { NavigationSettingsValues, setNavigationSettingsSource } from "../../src/ui/navigation_settings.ts";
-import { findContentNavigator, maybePopContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
+import { findContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
+import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "../../src/ui/widgets/scroll_to_hide.tsx";
@@ -56,15 +57,7 @@ setNavigationSettingsSource(() => settings);
 registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
 const home = registry.find(HomeScreenController);
 
-// The part of the main window's back chain that concerns pages and tabs.
-appPlatform().onBackKey(() => {
-  if (maybePopContentNavigator()) return true;
-  if (home.tabIndex !== 0) {
-    home.onBottonBarTabSelected(0);
-    return true;
-  }
-  return false;
-});
+appPlatform().onBackKey(() => backToPageOrFirstTab(home));
 
 const theme = params.get("theme") === "light" ? WrenTheme.lightTheme : WrenTheme.darkTheme;
 

@@ -10,20 +10,19 @@ import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
 import { BottomNavBar } from "./widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "./widgets/scroll_to_hide.tsx";
 
+/** The part of the back chain that concerns pages and tabs; true when it handled the key. */
+export function backToPageOrFirstTab(home: HomeScreenController): boolean {
+  if (maybePopContentNavigator()) return true;
+  if (home.tabIndex !== 0) {
+    home.onBottonBarTabSelected(0);
+    return true;
+  }
+  return false;
+}
+
 export const Home = observer(function Home() {
   const home = registry.find(HomeScreenController);
-  useEffect(
-    () =>
-      appPlatform().onBackKey(() => {
-        if (maybePopContentNavigator()) return true;
-        if (home.tabIndex !== 0) {
-          home.onBottonBarTabSelected(0);
-          return true;
-        }
-        return false;
-      }),
-    [home],
-  );
+  useEffect(() => appPlatform().onBackKey(() => backToPageOrFirstTab(home)), [home]);
   return (
     <main data-testid="phone-home" style={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>
