@@ -16,7 +16,7 @@ export abstract class EngineBase implements AudioEngine {
   protected _updateTime: number;
 
   protected readonly events: EngineStream<PlaybackEvent>;
-  protected readonly positions = new EngineStream<number>({ distinct: true });
+  protected readonly positions = new EngineStream<number>({ distinct: true, initial: { value: 0 } });
   protected readonly durations = new EngineStream<number | undefined>({ replay: true, distinct: true, initial: { value: undefined } });
   protected readonly sessionIds = new EngineStream<number | undefined>({ replay: true, distinct: true, initial: { value: undefined } });
 
