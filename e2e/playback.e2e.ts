@@ -82,6 +82,16 @@ describe("playback in the browser", () => {
     expect(await page.evaluate(() => globalThis.playbackTest!.logs())).toContain(`Got Song from cachedbox (${ID})`);
   });
 
+  it("plays on after a seek back from the end, since playing stays true at completed", async () => {
+    const page = await playbackPage();
+    await page.evaluate((id) => globalThis.playbackTest!.play(id), ID);
+    await page.waitForFunction(() => globalThis.playbackTest!.completed(), undefined, { timeout: 15_000 });
+    await page.evaluate(() => globalThis.playbackTest!.seek(0));
+    await page.waitForFunction(() => globalThis.playbackTest!.state() === "ready" && globalThis.playbackTest!.position() > 200, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => globalThis.playbackTest!.completed(), undefined, { timeout: 15_000 });
+    expect(await page.evaluate(() => globalThis.playbackTest!.positions().at(-1))).toBe(TONE_SECONDS * 1000);
+  });
+
   it("keeps no cache file when the connection is cut, and says so as a closed connection", async () => {
     tones.setFault(CUT_ID, { drop: 0.5 });
     const page = await playbackPage();
@@ -91,5 +101,12 @@ describe("playback in the browser", () => {
     await page.evaluate(() => globalThis.playbackTest!.stop());
     expect(await page.evaluate(() => globalThis.playbackTest!.cacheFiles())).toEqual([]);
     expect(await page.evaluate(() => globalThis.playbackTest!.recordCached())).toBeUndefined();
+  });
+
+  it("fails a source the host does not have with a player error carrying a code", async () => {
+    const page = await playbackPage();
+    const failure = await page.evaluate((url) => globalThis.playbackTest!.loadFailure(url), `${tones.url}/tone/missing.ogg`);
+    expect(failure).toMatchObject({ name: "PlayerError", code: 4 });
+    expect(await page.evaluate(() => globalThis.playbackTest!.errors())).toEqual([]);
   });
 });

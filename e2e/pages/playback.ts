@@ -89,7 +89,20 @@ async function start() {
       await engine.play();
       return { url, source: { kind: source.kind, uri: source.uri } };
     },
+    /** Loads a URI as a plain source; the error it fails with, as name, code and message. */
+    async loadFailure(uri: string) {
+      try {
+        await engine.setAudioSource({ kind: "uri", uri });
+        return null;
+      } catch (error) {
+        const e = error as Error & { code?: number };
+        return { name: e.name, code: e.code, message: e.message };
+      }
+    },
     completed: () => engine.processingState === "completed",
+    state: () => engine.processingState,
+    position: () => engine.position,
+    seek: (ms: number) => engine.seek(ms),
     /** Once the cache download is over, records the song as the handler does at 98 % buffered. */
     async recordCached() {
       await engine.cacheIdle();

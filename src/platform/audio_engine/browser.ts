@@ -18,6 +18,8 @@ import {
 export interface BrowserAudioEngineDeps {
   files: FileSystem;
   downloads: DownloadClient;
+  /** The address the element loads for a stream URI (the host's forwarder route); the URI itself when not given. */
+  elementUrl?: (uri: string) => string;
   now?: () => number;
 }
 
@@ -93,8 +95,8 @@ export class BrowserAudioEngine extends EngineBase {
   }
 
   private ready(): void {
-    if (this._state === "completed" && !this.element.ended) this._state = "ready";
-    if (this._state !== "completed") this.setState("ready");
+    if (this._state === "completed" && this.element.ended) return;
+    this.setState("ready");
   }
 
   private readDuration(): void {
@@ -173,13 +175,17 @@ export class BrowserAudioEngine extends EngineBase {
   private async playableUrl(source: AudioSource, generation: number): Promise<string> {
     if (source.kind === "uri") {
       const path = localFilePath(source.uri);
-      return path === undefined ? source.uri : this.fileUrl(path);
+      return path === undefined ? this.streamUrl(source.uri) : this.fileUrl(path);
     }
     if (await this.deps.files.exists(source.cacheFile)) return this.fileUrl(source.cacheFile);
     const local = localFilePath(source.uri);
     if (local !== undefined) return this.fileUrl(local);
     this.cacheInBackground(source.uri, source.cacheFile, generation);
-    return source.uri;
+    return this.streamUrl(source.uri);
+  }
+
+  private streamUrl(uri: string): string {
+    return this.deps.elementUrl ? this.deps.elementUrl(uri) : uri;
   }
 
   private cacheInBackground(uri: string, cacheFile: string, generation: number): void {
@@ -283,6 +289,17 @@ export class BrowserAudioEngine extends EngineBase {
       audio.addEventListener("emptied", done);
       audio.currentTime = target / 1000;
     });
+    // The element pauses at its end; playing is the intent, so a seek back from there plays on.
+    if (this._playing && audio.paused && target < end) await this.resume();
+  }
+
+  private async resume(): Promise<void> {
+    try {
+      await this.element.play();
+      this.startPolling();
+    } catch (error) {
+      console.debug("playback did not resume after the seek", error);
+    }
   }
 
   async setVolume(volume: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Media session for Node tests: keeps what was set and lets tests send the system's commands
 // through `actions`.
-import type { MediaSessionPlaybackState, MediaSessionPosition } from "./index.ts";
+import type { MediaSessionFactory, MediaSessionPlaybackState, MediaSessionPosition } from "./index.ts";
 import { MediaSessionBase, shownPosition } from "./session_base.ts";
 
 export class FakeMediaSession extends MediaSessionBase {
@@ -27,4 +27,14 @@ export class FakeMediaSession extends MediaSessionBase {
     super.setPosition(position);
     this.shown = shownPosition(position, this.now());
   }
+}
+
+export function fakeMediaSessionFactory(now?: () => number): MediaSessionFactory & { sessions: FakeMediaSession[] } {
+  const sessions: FakeMediaSession[] = [];
+  const make = () => {
+    const session = new FakeMediaSession(now);
+    sessions.push(session);
+    return session;
+  };
+  return Object.assign(make, { sessions });
 }
