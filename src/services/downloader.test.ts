@@ -368,6 +368,23 @@ describe("failures", () => {
     expect(record(id)).toBeDefined();
   });
 
+  it("never records an empty file, whatever the download client says", async () => {
+    const real = newDownloadClient(files);
+    const client: DownloadClient = {
+      async download(_url, path) {
+        await files.writeFile(path, new Uint8Array(0));
+        return { bytes: 0 };
+      },
+      fetchBytes: (url, options) => real.fetchBytes(url, options),
+    };
+    const d = downloader({ client });
+    await d.download(song("song0000001"));
+    await idle(d);
+    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(await names()).toEqual([]);
+    expect(record("song0000001")).toBeUndefined();
+  });
+
   it("shows the download error and leaves nothing when the record cannot be written", async () => {
     const faulty = new FaultyFileSystem(files);
     await boxes.closeAll();

@@ -285,7 +285,7 @@ export class Downloader {
     try {
       const folder = settings.downloadLocationPath;
       path = await this.freeFilePath(folder, song, audio.audioCodec);
-      await this.client.download(audio.url, path, {
+      const { bytes } = await this.client.download(audio.url, path, {
         // A size of 0 means "not known": the whole stream is asked for, and checked against the
         // length the answer gives. A known size must be what the answer announces and sends.
         headers: audio.size > 0 ? { Range: `bytes=0-${audio.size}` } : undefined,
@@ -294,6 +294,11 @@ export class Downloader {
         tempPath: joinPath(folder, `.${song.id}.download`),
         onProgress: (received, total) => this.onProgress(received, total),
       });
+      // An empty file is no song; it is never recorded.
+      if (bytes === 0) {
+        await this.files.deleteFile(path).catch(() => undefined);
+        throw new Error("the host sent no bytes");
+      }
     } catch (error) {
       this.log(`download of ${song.id}: ${messageOf(error)}`);
       this.showError();
