@@ -24,6 +24,9 @@ export interface BrowserAudioEngineDeps {
   now?: () => number;
 }
 
+// What a stream host may answer for bytes worth keeping (not an error page).
+const CACHEABLE_TYPES = ["audio/*", "video/*", "application/octet-stream"];
+
 // Between two "timeupdate" events (about 4 a second) the position is read this often.
 const POSITION_POLL_MS = 200;
 
@@ -202,7 +205,7 @@ export class BrowserAudioEngine extends EngineBase {
       .catch(() => undefined)
       .then(async () => {
         if (cancel.signal.aborted || (await this.deps.files.exists(cacheFile))) return;
-        await this.deps.downloads.download(uri, cacheFile, { tempPath: cacheFile + ".part", signal: cancel.signal });
+        await this.deps.downloads.download(uri, cacheFile, { tempPath: cacheFile + ".part", signal: cancel.signal, contentTypes: CACHEABLE_TYPES });
       });
     this.cacheDownloads.set(cacheFile, download);
     download.then(
