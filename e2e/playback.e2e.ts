@@ -9,6 +9,7 @@ import { startFakeStreamResolver, type FakeStreamResolverServer } from "../testi
 
 const ID = "tonetone001";
 const CUT_ID = "tonetone002";
+const SLOW_ID = "tonetone003";
 const TONE_SECONDS = 1.5;
 
 let browser: Browser | undefined;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   const expire = Math.floor(Date.now() / 1000) + 6 * 3600;
   const streams = (id: string) =>
     [249, 251].map((itag) => ({ itag, codec: "opus", bitrate: 64_000, size: toneWav(TONE_SECONDS).length, url: `${tones.url}/tone/${id}.wav?expire=${expire}&itag=${itag}` }));
-  resolver = await startFakeStreamResolver({ table: { [ID]: { streams: streams(ID) }, [CUT_ID]: { streams: streams(CUT_ID) } } });
+  resolver = await startFakeStreamResolver({ table: { [ID]: { streams: streams(ID) }, [CUT_ID]: { streams: streams(CUT_ID) }, [SLOW_ID]: { streams: streams(SLOW_ID) } } });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] });
 });
 
@@ -101,6 +102,18 @@ describe("playback in the browser", () => {
     await page.evaluate(() => globalThis.playbackTest!.stop());
     expect(await page.evaluate(() => globalThis.playbackTest!.cacheFiles())).toEqual([]);
     expect(await page.evaluate(() => globalThis.playbackTest!.recordCached())).toBeUndefined();
+  });
+
+  it("cancels the cache download when the song is left before it has arrived, keeping nothing", async () => {
+    tones.setSlow(SLOW_ID, 3000);
+    const page = await playbackPage();
+    await page.evaluate((id) => void globalThis.playbackTest!.play(id).catch(() => undefined), SLOW_ID);
+    // The download's request is the one without a range.
+    await expect.poll(() => tones.requests.some((r) => r.path === `/tone/${SLOW_ID}.wav` && r.range === null)).toBe(true);
+    await page.evaluate(() => globalThis.playbackTest!.stop());
+    await page.evaluate(() => globalThis.playbackTest!.cacheIdle());
+    expect(await page.evaluate(() => globalThis.playbackTest!.cacheFiles())).toEqual([]);
+    expect(await page.evaluate(() => globalThis.playbackTest!.errors())).toEqual([]);
   });
 
   it("fails a source the host does not have with a player error carrying a code", async () => {

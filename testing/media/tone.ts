@@ -1,6 +1,6 @@
 // A short audible tone as a WAV file, made when asked (no fixture file), and a loopback host that
 // serves it under "/tone/<id>.wav" with byte ranges, logging each request; it can drop a transfer
-// part way through, as a cut connection does.
+// part way through, as a cut connection does, or send it slowly.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serveBytes, type MediaFault, type MediaRequest } from "./server.ts";
@@ -37,6 +37,8 @@ export interface ToneHost {
   readonly requests: MediaRequest[];
   /** A fault for the tone of one id; undefined clears it. */
   setFault(id: string, fault: MediaFault | undefined): void;
+  /** Sends the tone of one id in two halves this far apart (whole answers only, no ranges). */
+  setSlow(id: string, pauseMs: number): void;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startToneHost(seconds: number): Promise<ToneHost> {
   const tone = toneWav(seconds);
   const requests: MediaRequest[] = [];
   const faults = new Map<string, MediaFault>();
+  const slow = new Map<string, number>();
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://tone.invalid");
     const match = /^\/tone\/([A-Za-z0-9_-]+)\.wav$/.exec(url.pathname);
@@ -52,7 +55,15 @@ export async function startToneHost(seconds: number): Promise<ToneHost> {
       return;
     }
     requests.push({ path: url.pathname, range: req.headers.range ?? null });
-    serveBytes(req, res, tone, "audio/wav", faults.get(match[1]));
+    const pause = slow.get(match[1]);
+    if (pause === undefined) {
+      serveBytes(req, res, tone, "audio/wav", faults.get(match[1]));
+      return;
+    }
+    res.writeHead(200, { "access-control-allow-origin": "*", "content-type": "audio/wav", "content-length": tone.length });
+    const half = Math.floor(tone.length / 2);
+    res.write(tone.subarray(0, half));
+    setTimeout(() => res.end(tone.subarray(half)), pause);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -63,6 +74,7 @@ export async function startToneHost(seconds: number): Promise<ToneHost> {
     url: `http://127.0.0.1:${port}`,
     requests,
     setFault: (id, fault) => (fault === undefined ? faults.delete(id) : faults.set(id, fault)),
+    setSlow: (id, pauseMs) => slow.set(id, pauseMs),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

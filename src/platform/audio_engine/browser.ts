@@ -1,7 +1,8 @@
 // The engine on one <audio> element. Files of the app's file system play from `blob:` URLs; a
 // caching source whose file is complete plays from it without any request, else it streams its
 // URI while the same bytes are downloaded into the file (gathered in "<file>.part", renamed once
-// complete). The browser has no skip-silence switch and no audio session id.
+// complete); another source, `stop` or `dispose` cancels that download. The browser has no
+// skip-silence switch and no audio session id.
 import type { DownloadClient } from "../file_download/index.ts";
 import { DownloadError } from "../file_download/index.ts";
 import type { FileSystem } from "../files/index.ts";
@@ -22,6 +23,9 @@ export interface BrowserAudioEngineDeps {
   elementUrl?: (uri: string) => string;
   now?: () => number;
 }
+
+// What a stream host may answer for bytes worth keeping (not an error page).
+const CACHEABLE_TYPES = ["audio/*", "video/*", "application/octet-stream"];
 
 // Between two "timeupdate" events (about 4 a second) the position is read this often.
 const POSITION_POLL_MS = 200;
@@ -46,8 +50,10 @@ export class BrowserAudioEngine extends EngineBase {
   readonly element: HTMLAudioElement;
   private objectUrl: string | undefined;
   private loading: Loading | undefined;
-  /** Downloads into cache files, by file; one left behind by a change of source runs to its end. */
+  /** Downloads into cache files, by file. */
   private readonly cacheDownloads = new Map<string, Promise<unknown>>();
+  /** Cancels the cache download of the source in force, once another source, `stop` or `dispose` comes. */
+  private cancelCaching: AbortController | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
   /** Counts sources, so work for an earlier one can tell it is stale. */
   private generation = 0;
@@ -154,6 +160,8 @@ export class BrowserAudioEngine extends EngineBase {
   /** Lets go of the element's resource, the blob URL and the cache download. */
   private release(): void {
     this.generation++;
+    this.cancelCaching?.abort();
+    this.cancelCaching = undefined;
     this.loading?.reject(new PlayerInterruptedError());
     this.loading = undefined;
     this.stopPolling();
@@ -189,18 +197,33 @@ export class BrowserAudioEngine extends EngineBase {
   }
 
   private cacheInBackground(uri: string, cacheFile: string, generation: number): void {
-    // One download per file: a second play of the song while its first download runs shares it.
-    if (this.cacheDownloads.has(cacheFile)) return;
-    const download = this.deps.downloads.download(uri, cacheFile, { tempPath: cacheFile + ".part" }).finally(() => this.cacheDownloads.delete(cacheFile));
+    const cancel = new AbortController();
+    this.cancelCaching = cancel;
+    // A cancelled download of the same file first clears its "<file>.part" away.
+    const previous = this.cacheDownloads.get(cacheFile) ?? Promise.resolve();
+    const download = previous
+      .catch(() => undefined)
+      .then(async () => {
+        if (cancel.signal.aborted || (await this.deps.files.exists(cacheFile))) return;
+        await this.deps.downloads.download(uri, cacheFile, { tempPath: cacheFile + ".part", signal: cancel.signal, contentTypes: CACHEABLE_TYPES });
+      });
     this.cacheDownloads.set(cacheFile, download);
-    download.catch((error: unknown) => {
-      if (generation !== this.generation) return;
-      if (error instanceof DownloadError && (error.kind === "network" || error.kind === "length")) {
-        this.events.fail(new Error(CONNECTION_CLOSED_MESSAGE, { cause: error }));
-      } else {
-        console.debug("The song was not cached", error);
-      }
-    });
+    download.then(
+      () => this.forgetCacheDownload(cacheFile, download),
+      (error: unknown) => {
+        this.forgetCacheDownload(cacheFile, download);
+        if (cancel.signal.aborted || generation !== this.generation) return;
+        if (error instanceof DownloadError && (error.kind === "network" || error.kind === "length")) {
+          this.events.fail(new Error(CONNECTION_CLOSED_MESSAGE, { cause: error }));
+        } else {
+          console.debug("The song was not cached", error);
+        }
+      },
+    );
+  }
+
+  private forgetCacheDownload(cacheFile: string, download: Promise<unknown>): void {
+    if (this.cacheDownloads.get(cacheFile) === download) this.cacheDownloads.delete(cacheFile);
   }
 
   /** Resolves once no download into a cache file is running (tests, shutdown). */

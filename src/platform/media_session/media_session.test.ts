@@ -12,8 +12,8 @@ const CONFIG: MediaSessionConfig = {
   notificationClickStartsActivity: true,
   notificationOngoing: true,
   stopForegroundOnPause: true,
-  fastForwardIntervalMs: 10_000,
-  rewindIntervalMs: 10_000,
+  fastForwardIntervalMs: 15_000,
+  rewindIntervalMs: 5_000,
   preloadArtwork: false,
 };
 
@@ -29,7 +29,7 @@ function recordingHandlers(calls: string[]): MediaSessionHandlers {
 }
 
 describe("media session", () => {
-  it("sends the system's commands to the handlers; ±10 s from the ticking position, kept inside the song", async () => {
+  it("sends the system's commands to the handlers; steps from the configuration and the ticking position, kept inside the song", async () => {
     let now = 0;
     const session = new FakeMediaSession(() => now);
     const calls: string[] = [];
@@ -42,7 +42,7 @@ describe("media session", () => {
     await session.actions.seekforward!();
     await session.actions.seekto!({ seekTime: 42.5 });
     for (const name of ["play", "pause", "nexttrack", "previoustrack", "stop"] as const) await session.actions[name]!();
-    expect(calls).toEqual(["seek 18000", "seek 0", "seek 200000", "seek 42500", "play", "pause", "next", "previous", "stop"]);
+    expect(calls).toEqual(["seek 23000", "seek 3000", "seek 200000", "seek 42500", "play", "pause", "next", "previous", "stop"]);
   });
 
   it("shows a position only with a known duration, clamped into it", () => {
