@@ -42,7 +42,8 @@ export interface StartupDeps {
   registry?: ServiceRegistry;
   /** Opens the box store in the application documents folder; answers the app's file system. */
   initStore(): Promise<FileSystem>;
-  initAudioService(): Promise<AudioHandlerCommands>;
+  /** Starts the media session with the handler, over the app's file system. */
+  initAudioService(files: FileSystem): Promise<AudioHandlerCommands>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
   showApp(): void;
@@ -118,7 +119,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("platform");
     startApplicationServices(files, reg);
     trace("services");
-    const handler = await deps.initAudioService();
+    const handler = await deps.initAudioService(files);
     reg.put(audioHandlerKey, handler, { permanent: true });
     trace("audio");
     new LifecycleHandler(deps.platform, reg).attach();

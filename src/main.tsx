@@ -10,6 +10,12 @@ import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
+import { audioServiceDeps } from "./audio_service_startup.ts";
+import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
+import { newDownloadClient } from "./platform/file_download/index.ts";
+import { BrowserMediaSession } from "./platform/media_session/browser.ts";
+import { nativeBridge } from "./platform/native_bridge/index.ts";
+import { registry } from "./platform/registry/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
 
 const element = document.getElementById("root");
@@ -29,7 +35,19 @@ void main({
     boxStore.init(files, folderPath("documents"));
     return files;
   },
-  initAudioService,
+  initAudioService: (files) =>
+    initAudioService(
+      audioServiceDeps({
+        registry,
+        boxes: boxStore,
+        files,
+        engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
+        session: new BrowserMediaSession(() => Date.now()),
+        bridge: nativeBridge(),
+        // Until the playback controller shows it in a snack bar.
+        notifyPlayError: (message) => console.debug(`Song not played: ${message}`),
+      }),
+    ),
   showApp: () =>
     root.render(
       <StrictMode>

@@ -1,0 +1,97 @@
+// Test-only page: the audio handler over the real <audio> engine and the browser's media session,
+// wired as start-up wires them, with the system's next and previous buttons reachable by the test.
+// ?resolver=<url> names the stream resolver.
+import { audioServiceDeps } from "../../src/audio_service_startup.ts";
+import { installBackgroundWorkers } from "../../src/background_worker_startup.ts";
+import { SongItem } from "../../src/models/song_item.ts";
+import { browserAudioEngineFactory } from "../../src/platform/audio_engine/browser.ts";
+import { BoxStore } from "../../src/platform/box_store/index.ts";
+import { newDownloadClient } from "../../src/platform/file_download/index.ts";
+import { createBrowserFileSystem, folderPath, joinPath } from "../../src/platform/files/index.ts";
+import { BrowserMediaSession } from "../../src/platform/media_session/browser.ts";
+import { nativeBridge } from "../../src/platform/native_bridge/index.ts";
+import { ServiceRegistry } from "../../src/platform/registry/index.ts";
+import { initAudioService } from "../../src/services/audio_handler.ts";
+import { configureServices } from "../../src/utils/service_settings.ts";
+
+const query = new URLSearchParams(location.search);
+
+// The buttons the system shows, as the handler installed them.
+const systemButtons = new Map<string, MediaSessionActionHandler>();
+const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+navigator.mediaSession.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+  if (handler) systemButtons.set(action, handler);
+  else systemButtons.delete(action);
+  setActionHandler(action, handler);
+};
+
+async function start() {
+  installBackgroundWorkers();
+  configureServices({ streamResolver: { baseUrl: query.get("resolver") ?? "" } });
+  const files = await createBrowserFileSystem();
+  const boxes = new BoxStore();
+  boxes.init(files, joinPath(folderPath("documents"), "boxes"));
+  for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"]) await boxes.openBox(name);
+  const playErrors: string[] = [];
+  const handler = await initAudioService(
+    audioServiceDeps({
+      registry: new ServiceRegistry(),
+      boxes,
+      files,
+      engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
+      session: new BrowserMediaSession(() => Date.now()),
+      bridge: nativeBridge(),
+      notifyPlayError: (message) => playErrors.push(message),
+      log: () => undefined,
+    }),
+  );
+  const published: string[] = [];
+  handler.mediaItem.subscribe((song) => {
+    if (song && published.at(-1) !== song.id) published.push(song.id);
+  });
+
+  return {
+    async start(ids: string[]) {
+      await handler.updateQueue(ids.map((id, n) => new SongItem({ id, title: `Tone ${n}`, artist: "Ana", extras: {} })));
+      await handler.customAction("playByIndex", { index: 0 });
+    },
+    /** Presses a button of the system's media controls. */
+    async press(action: MediaSessionAction) {
+      const button = systemButtons.get(action);
+      if (!button) throw new Error(`no ${action} button`);
+      button({ action });
+    },
+    state: () => {
+      const state = handler.playbackState.value;
+      return {
+        index: handler.currentIndex,
+        song: handler.mediaItem.value?.id,
+        processingState: state.processingState,
+        playing: state.playing,
+        enginePlaying: handler._player.playing,
+        position: handler._player.position,
+        title: navigator.mediaSession.metadata?.title ?? null,
+        sessionState: navigator.mediaSession.playbackState,
+      };
+    },
+    published: () => [...published],
+    playErrors: () => [...playErrors],
+    buttons: () => [...systemButtons.keys()].sort(),
+  };
+}
+
+const api = start();
+
+declare global {
+  var audioHandlerTest: Awaited<typeof api> | undefined;
+}
+
+api.then(
+  (ready) => {
+    globalThis.audioHandlerTest = ready;
+    document.body.dataset.ready = "true";
+  },
+  (error: unknown) => {
+    document.body.dataset.ready = `failed: ${String(error)}`;
+  },
+);
