@@ -1,48 +1,26 @@
 // The audio handler in Chromium: a three-song queue of tones from a loopback host played through
 // the real <audio> element to its end, driven by the media session's next and previous buttons.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "./browser.ts";
-import { startToneHost, toneWav, type ToneHost } from "../testing/media/tone.ts";
-import { startFakeStreamResolver, type FakeStreamResolverServer } from "../testing/stream_resolver/server.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startToneStreams, type ToneStreams } from "./tone_streams.ts";
 
 const IDS = ["queuetone01", "queuetone02", "queuetone03"];
-const TONE_SECONDS = 1.5;
 
-let browser: Browser | undefined;
-let tones: ToneHost;
-let resolver: FakeStreamResolverServer;
+let media: ToneStreams | undefined;
 
 beforeAll(async () => {
-  tones = await startToneHost(TONE_SECONDS);
-  const expire = Math.floor(Date.now() / 1000) + 6 * 3600;
-  const streams = (id: string) =>
-    [249, 251].map((itag) => ({ itag, codec: "opus", bitrate: 64_000, size: toneWav(TONE_SECONDS).length, url: `${tones.url}/tone/${id}.wav?expire=${expire}&itag=${itag}` }));
-  resolver = await startFakeStreamResolver({ table: Object.fromEntries(IDS.map((id) => [id, { streams: streams(id) }])) });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] });
+  media = await startToneStreams(IDS, 1.5);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await resolver?.close();
-  await tones?.close();
+  await media?.close();
 });
-
-async function handlerPage(): Promise<Page> {
-  const context = await browser!.newContext();
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.goto(new URL(`audio_handler.html?resolver=${encodeURIComponent(resolver.url)}`, inject("testPagesUrl")).href);
-  await page.waitForFunction(() => document.body.dataset.ready !== undefined);
-  expect(await page.evaluate(() => document.body.dataset.ready)).toBe("true");
-  return page;
-}
 
 const state = (page: Page) => page.evaluate(() => globalThis.audioHandlerTest!.state());
 
 describe("audio handler in the browser", () => {
   it("plays a three-song queue to its end; next and previous from the media session move through it", async () => {
-    const page = await handlerPage();
+    const page = await media!.openPage("audio_handler");
     expect(await page.evaluate(() => globalThis.audioHandlerTest!.buttons())).toEqual(
       expect.arrayContaining(["nexttrack", "pause", "play", "previoustrack", "seekto"]),
     );
@@ -61,6 +39,6 @@ describe("audio handler in the browser", () => {
     expect(await page.evaluate(() => globalThis.audioHandlerTest!.published())).toEqual([IDS[0], IDS[1], IDS[0], IDS[1], IDS[2]]);
     expect(await page.evaluate(() => globalThis.audioHandlerTest!.playErrors())).toEqual([]);
     // Each song was resolved once; the later plays took the URL cache.
-    expect(resolver.requests.length).toBe(3);
+    expect(media!.resolver.requests.length).toBe(3);
   });
 });

@@ -174,6 +174,7 @@ export class MyAudioHandler implements AudioHandler {
   /** The last recovery from a playback error, to stop retrying a song that makes no progress. */
   private recovery: { songId: string; position: number; attempts: number } | undefined;
   private endingSong = false;
+  private lastEvent: PlaybackEvent | undefined;
 
   constructor(private readonly deps: AudioHandlerDeps) {
     this._mediaLibrary = new MediaLibrary({ boxes: deps.boxes, translate: deps.translate, placeholderArtUrl: deps.placeholderArtUrl });
@@ -253,27 +254,19 @@ export class MyAudioHandler implements AudioHandler {
 
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     this._player.onPlaybackEvent(
-      (event) => this.publishState(this.stateOf(event)),
+      (event) => {
+        this.lastEvent = event;
+        this.publishState(this.stateOf(event));
+      },
       (error) => {
         this.onPlayerError(error).catch((failure: unknown) => this.deps.log(`Recovery failed: ${String(failure)}`));
       },
     );
   }
 
-  /** Publishes what the engine reports now (after a load has changed the handler's flags). */
+  /** Publishes the engine's last event again (after a load has changed the handler's flags). */
   private publishEngineState(): void {
-    const now = this.playbackState.value;
-    this.publishState(
-      this.stateOf({
-        processingState: this._player.processingState,
-        updatePosition: this._player.position,
-        updateTime: now.updateTime,
-        bufferedPosition: this._player.bufferedPosition,
-        duration: this._player.duration,
-        currentIndex: 0,
-        audioSessionId: this._player.audioSessionId,
-      }),
-    );
+    if (this.lastEvent) this.publishState(this.stateOf(this.lastEvent));
   }
 
   private _listenForDurationChanges(): void {

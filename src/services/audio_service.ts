@@ -4,7 +4,7 @@
 import type { SongItem } from "../models/song_item.ts";
 import type { Unsubscribe } from "../platform/audio_engine/index.ts";
 import { EngineStream } from "../platform/audio_engine/streams.ts";
-import type { MediaSession, MediaSessionConfig } from "../platform/media_session/index.ts";
+import type { MediaSession, MediaSessionConfig, MediaSessionHandlers } from "../platform/media_session/index.ts";
 
 export type AudioProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed" | "error";
 export type MediaControl = "skipToPrevious" | "play" | "pause" | "skipToNext";
@@ -87,13 +87,7 @@ export class EventStream<T> {
 }
 
 /** The handler side the media session drives and follows. */
-export interface SessionHandler {
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  seek(position: number): Promise<void>;
-  stop(): Promise<void>;
+export interface SessionHandler extends MediaSessionHandlers {
   readonly playbackState: ValueStream<PlaybackState>;
   readonly mediaItem: ValueStream<SongItem | undefined>;
 }
