@@ -11,7 +11,7 @@ import { FakeAdsSdk } from "./platform/ads/fake.ts";
 import { setCloudBackend } from "./platform/cloud_backend/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
-import { audioHandlerKey } from "./services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
@@ -33,7 +33,7 @@ function deps(files: MemoryFileSystem, over: Partial<StartupDeps> = {}) {
       boxStore.init(files, folderPath("documents"));
       return files;
     },
-    initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }),
+    initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }) as unknown as AudioHandler,
     showApp: () => steps.push("showApp"),
     trace: (s) => steps.push(s),
     ...over,

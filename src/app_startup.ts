@@ -7,7 +7,7 @@ import type { CloudBackend } from "./platform/cloud_backend/index.ts";
 import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
-import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key.ts";
 import { Downloader } from "./services/downloader.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
@@ -43,7 +43,7 @@ export interface StartupDeps {
   /** Opens the box store in the application documents folder; answers the app's file system. */
   initStore(): Promise<FileSystem>;
   /** Starts the media session with the handler, over the app's file system. */
-  initAudioService(files: FileSystem): Promise<AudioHandlerCommands>;
+  initAudioService(files: FileSystem): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
   showApp(): void;

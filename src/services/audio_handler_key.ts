@@ -28,4 +28,5 @@ export interface AudioHandler extends AudioHandlerCommands {
   readonly customEvent: EventStream<Record<string, unknown>>;
 }
 
-export const audioHandlerKey = new ServiceKey<AudioHandlerCommands>("MyAudioHandler");
+/** The one handler, registered permanently at start-up. */
+export const audioHandlerKey = new ServiceKey<AudioHandler>("MyAudioHandler");
