@@ -216,6 +216,14 @@ describe("normalizeVolume", () => {
     expect(t.engine.volume).toBeCloseTo(volume, 4);
   });
 
+  it("leaves the volume alone for a loudness that is no number", async () => {
+    const t = await setup();
+    await t.engine.setVolume(0.7);
+    t.lookup.normalizeVolume(Number.NaN);
+    await Promise.resolve();
+    expect(t.engine.volume).toBe(0.7);
+  });
+
   it("logs the unclamped volume", async () => {
     const t = await setup();
     t.lookup.normalizeVolume(-10);

@@ -196,6 +196,10 @@ export class StreamLookup {
 
   /** Sets the engine volume that brings a stream of this loudness to −5 dB, never above 1. */
   normalizeVolume(loudnessDb: number): void {
+    if (typeof loudnessDb !== "number" || !Number.isFinite(loudnessDb)) {
+      this.log(`loudness:${String(loudnessDb)} is no level; volume left as it was`);
+      return;
+    }
     const volume = Math.pow(10, (-5 - loudnessDb) / 20);
     const clamped = Math.min(1, Math.max(0, volume));
     this.log(`loudness:${loudnessDb} Normalized volume: ${volume}`);
