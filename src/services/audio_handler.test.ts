@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import { PlayerError } from "../platform/audio_engine/index.ts";
+import { positionStream } from "./audio_service.ts";
 import { handlerKit, settle, song, songId, songs, SONG_MS, streamsOf, unplayable, urlOf } from "../../testing/playback/audio_handler_kit.ts";
 
 const ids = (list: readonly { id: string }[]) => list.map((s) => s.id);
@@ -560,5 +561,25 @@ describe("media session", () => {
     expect(t.handler.currentIndex).toBe(0);
     await t.session.actions.pause!();
     expect(t.session.playbackState).toBe("paused");
+  });
+});
+
+describe("position stream", () => {
+  it("ticks from the published position while playing and stops with the player", async () => {
+    const t = await handlerKit();
+    const ticks: (() => void)[] = [];
+    const seen: number[] = [];
+    const off = positionStream(t.handler.playbackState, { now: () => t.clock.ms, setInterval: (cb) => ticks.push(cb), clearInterval: () => ticks.splice(0) }, 200, (p) => seen.push(p));
+    await t.start(songs(1), 0);
+    t.engine.advance(200);
+    ticks[0]();
+    t.engine.advance(200);
+    ticks[0]();
+    await t.handler.pause();
+    t.clock.ms += 200;
+    ticks[0]();
+    off();
+    expect(seen).toEqual([0, 200, 400]);
+    expect(ticks).toEqual([]);
   });
 });

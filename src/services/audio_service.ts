@@ -5,6 +5,7 @@ import type { SongItem } from "../models/song_item.ts";
 import type { Unsubscribe } from "../platform/audio_engine/index.ts";
 import { EngineStream } from "../platform/audio_engine/streams.ts";
 import type { MediaSession, MediaSessionConfig, MediaSessionHandlers } from "../platform/media_session/index.ts";
+import { PositionTicker, type TickerClock } from "../platform/media_session/position_ticker.ts";
 
 export type AudioProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed" | "error";
 export type MediaControl = "skipToPrevious" | "play" | "pause" | "skipToNext";
@@ -127,5 +128,19 @@ export async function bindMediaSession(session: MediaSession, config: MediaSessi
   return () => {
     offSong();
     offState();
+  };
+}
+
+/**
+ * The position between published states, sent every `periodMs` while it changes and at once
+ * after each publication: the published position plus the time since, at the published speed.
+ */
+export function positionStream(state: ValueStream<PlaybackState>, clock: TickerClock, periodMs: number, listener: (position: number) => void): Unsubscribe {
+  const ticker = new PositionTicker(clock, periodMs, listener);
+  const off = state.subscribe((s) => ticker.update({ position: s.updatePosition, updateTime: s.updateTime, speed: s.speed, playing: s.playing && s.processingState !== "completed" }));
+  ticker.start();
+  return () => {
+    off();
+    ticker.stop();
   };
 }

@@ -27,9 +27,11 @@ export function songId(n: number): string {
   return `song${String(n).padStart(7, "0")}`;
 }
 
+// One expiry for the whole run, so that a URL made twice is the same URL.
+const EXPIRE = Math.floor(Date.now() / 1000) + 6 * 3600;
+
 export function urlOf(id: string, itag = 251): string {
-  const expire = Math.floor(Date.now() / 1000) + 6 * 3600;
-  return `https://media.example/videoplayback?id=${id}&itag=${itag}&expire=${expire}`;
+  return `https://media.example/videoplayback?id=${id}&itag=${itag}&expire=${EXPIRE}`;
 }
 
 export function streamsOf(id: string, loudnessDb = -5): ZKStreamingDataJson {
