@@ -15,6 +15,8 @@ export interface ForwardRule {
   port: string;
   /** Path prefixes; "/" allows every path. */
   paths: readonly string[];
+  /** The paths are whole paths, not prefixes. */
+  exactPath?: boolean;
   /** Upper-case method names; undefined allows every method the forwarder takes. */
   methods?: readonly string[];
   /** Whether a redirect from this target may be followed (to a target that a rule allows). */
@@ -62,7 +64,7 @@ export function ruleAllows(rule: ForwardRule, target: URL, method: string): bool
   const hostAllowed = rule.subdomains ? host.endsWith("." + rule.hostname) : host === rule.hostname;
   if (!hostAllowed) return false;
   if (rule.methods !== undefined && !rule.methods.includes(method)) return false;
-  return rule.paths.some((prefix) => pathAllowed(target.pathname, prefix));
+  return rule.paths.some((prefix) => (rule.exactPath ? target.pathname === prefix : pathAllowed(target.pathname, prefix)));
 }
 
 /** Rules of whole origins, any path and method (tests and the offline demo). */
@@ -99,7 +101,7 @@ export function settingsRules(): ForwardRule[] {
     ...originRules(services),
     ...listed(serviceSettings.forwarding.streamHosts, "stream", { methods: READ_ONLY }),
     ...listed(serviceSettings.forwarding.artworkHosts, "artwork", { methods: READ_ONLY }),
-    ...(list === null ? [] : listed([list.replace(/[?#].*$/, "")], "instance-list", { methods: READ_ONLY })),
+    ...(list === null ? [] : listed([list.replace(/[?#].*$/, "")], "instance-list", { methods: READ_ONLY, exactPath: true })),
   ];
 }
 
