@@ -4,6 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { FORWARD_PATH, FORWARD_PIPED_PATH } from "../src/platform/http/forwarding.ts";
 import type { StreamResolver } from "../src/platform/stream_resolver/index.ts";
+import { PAGE_SETTINGS_PATH, pageSettings } from "./config.ts";
 import { PipedGrants } from "./forward_rules.ts";
 import { forwardRequest, pipedGrantRequest, type ForwardOptions } from "./forwarder.ts";
 import { RESOLVER_PATH, resolverRequest } from "./resolver_endpoint.ts";
@@ -17,6 +18,8 @@ export interface HostOptions {
   forward?: ForwardOptions;
   /** Answers the pages' stream lookups at `RESOLVER_PATH`; none: that path is not served. */
   resolver?: () => StreamResolver;
+  /** The service settings that pages apply at start (`PAGE_SETTINGS_PATH`); the host's own by default. */
+  pageSettings?: () => unknown;
 }
 
 export interface RunningHost {
@@ -34,6 +37,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (path === FORWARD_PATH) handled = forwardRequest(req, res, port, forward);
     else if (path === FORWARD_PIPED_PATH) handled = pipedGrantRequest(req, res, port, forward.piped!);
     else if (options.resolver && path.startsWith(RESOLVER_PATH + "/")) handled = resolverRequest(req, res, port, options.resolver);
+    else if (path === PAGE_SETTINGS_PATH) {
+      const text = JSON.stringify((options.pageSettings ?? pageSettings)());
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(text);
+      handled = Promise.resolve();
+    }
     else handled = serveStatic(options.root, req, res);
     handled.catch((error: unknown) => {
       console.error("host: request failed", error);

@@ -115,7 +115,7 @@ function defaults(): ServiceSettings {
 
 export const serviceSettings: ServiceSettings = defaults();
 
-type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
+export type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
 
 function isSection(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
