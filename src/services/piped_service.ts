@@ -426,7 +426,8 @@ function songOf(entry: unknown, instApiUrl: string): SongItem | null {
 
 /** An http(s) address; a relative one (some instances give their proxy's path) read against the instance. */
 function webUri(value: unknown, base: string): string | null {
-  if (typeof value !== "string" || value === "" || /[\s\u0000-\u001f"<>\\^`{|}]/.test(value)) return null;
+  if (typeof value !== "string" || value === "" || /[\s"<>\\^`{|}]/.test(value)) return null;
+  if ([...value].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) return null;
   try {
     const url = new URL(value, base + "/");
     return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
