@@ -583,3 +583,21 @@ describe("position stream", () => {
     expect(ticks).toEqual([]);
   });
 });
+
+describe("end of song during a load", () => {
+  it("the end of the song being replaced does not move the queue on a second time", async () => {
+    const t = await handlerKit({ deferResolver: true });
+    await t.handler.updateQueue(songs(3));
+    const first = t.handler.customAction("playByIndex", { index: 0 });
+    await t.answer(songId(0));
+    await first;
+    const load = t.handler.customAction("playByIndex", { index: 1 });
+    t.engine.advance(SONG_MS);
+    await settle();
+    expect(t.handler.currentIndex).toBe(1);
+    await t.answer(songId(1));
+    await load;
+    expect(t.handler.currentIndex).toBe(1);
+    expect(t.source()).toBe(urlOf(songId(1)));
+  });
+});

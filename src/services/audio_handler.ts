@@ -345,7 +345,8 @@ export class MyAudioHandler implements AudioHandler {
     // A source under one second never ends a song here.
     if (duration === undefined || duration < 1000) return;
     if (Math.trunc(position) < Math.trunc(duration)) return;
-    if (this.endingSong) return;
+    // The end of a song that a load in flight is replacing moves nothing on.
+    if (this.endingSong || this.songLoading) return;
     this.endingSong = true;
     // After the engine has finished its own end-of-source steps (the completed state).
     Promise.resolve()
