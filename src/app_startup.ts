@@ -1,6 +1,6 @@
 // The start sequence: error routing, cloud backend, boxes, first-run defaults, TV decision,
 // service registration, the media-session handler, lifecycle observer, then the root view.
-import { boxStore, type Box } from "./platform/box_store/index.ts";
+import { BoxStore, boxStore, type Box } from "./platform/box_store/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import type { AppPlatform } from "./platform/app_platform/index.ts";
 import type { CloudBackend } from "./platform/cloud_backend/index.ts";
@@ -18,7 +18,9 @@ import { serviceSettings } from "./utils/service_settings.ts";
 import { setAppPrefsBoxProvider } from "./ui/utils/app_prefs_box.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, setNavigationSettingsSource } from "./ui/navigation_settings.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, setMiniPlayerHeightOwner } from "./ui/screens/Home/home_screen_controller.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
+import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 
 /** Boxes opened before anything else, in this order. */
 export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
@@ -73,12 +75,20 @@ export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
   });
 }
 
+/** The clock the player's published times are taken on, with the timers of the event loop. */
+const eventLoopClock: TickerClock = {
+  now: () => Date.now(),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 /** The lazily created, re-creatable services, in registration order. */
-function lazyServices(files: FileSystem): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
+function lazyServices(files: FileSystem, reg: ServiceRegistry): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
+    [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
     [Downloader, () => new Downloader({ files })],
@@ -86,7 +96,8 @@ function lazyServices(files: FileSystem): ReadonlyArray<readonly [abstract new (
 }
 
 export function startApplicationServices(files: FileSystem, reg: ServiceRegistry = registry): void {
-  for (const [type, factory] of lazyServices(files)) reg.lazyPut(type, factory, { recreatable: true });
+  for (const [type, factory] of lazyServices(files, reg)) reg.lazyPut(type, factory, { recreatable: true });
+  setMiniPlayerHeightOwner(() => (reg.isCreated(PlayerController) ? reg.find(PlayerController) : undefined));
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
@@ -111,6 +122,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     }
     trace("analytics");
     const files = await initBoxStore(deps.initStore);
+    if (!reg.isRegistered(BoxStore)) reg.put(BoxStore, boxStore);
     trace("boxes");
     _setAppInitPrefs();
     bindPrefsReaders();

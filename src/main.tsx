@@ -17,6 +17,11 @@ import { BrowserMediaSession } from "./platform/media_session/browser.ts";
 import { nativeBridge } from "./platform/native_bridge/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
+import { browserSoftKeyboard } from "./platform/soft_keyboard/browser.ts";
+import { softKeyboardKey } from "./platform/soft_keyboard/index.ts";
+import { browserWakeLock } from "./platform/wake_lock/browser.ts";
+import { wakeLockKey } from "./platform/wake_lock/index.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -37,6 +42,8 @@ const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: tr
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
 installBackgroundWorkers();
+registry.put(wakeLockKey, browserWakeLock());
+registry.put(softKeyboardKey, browserSoftKeyboard());
 installDebugHooks();
 void applyHostSettings().then(() => main({
   cloud,
@@ -56,8 +63,7 @@ void applyHostSettings().then(() => main({
         engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
         session: new BrowserMediaSession(() => Date.now()),
         bridge: nativeBridge(),
-        // Until the playback controller shows it in a snack bar.
-        notifyPlayError: (message) => console.debug(`Song not played: ${message}`),
+        notifyPlayError: (message) => registry.find(PlayerController).notifyPlayError(message),
       }),
     ),
   showApp: () =>

@@ -132,6 +132,7 @@ export class PlayerController {
   private readonly subscriptions: (() => void)[] = [];
   /** Queue fills under way: until the radio's queue is in, its one song is no end to continue from. */
   private queueFills = 0;
+  private readied = false;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -181,8 +182,10 @@ export class PlayerController {
     this._init();
   }
 
-  /** After the first frame: the last session comes back. */
+  /** After the first frame: the last session comes back (once, however often the view mounts). */
   onReady(): void {
+    if (this.readied) return;
+    this.readied = true;
     this._restorePrevSession().catch((error: unknown) => console.debug("Session not restored", error));
   }
 
