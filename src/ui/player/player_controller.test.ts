@@ -211,6 +211,20 @@ describe("starting playback", () => {
   });
 });
 
+describe("media-browser pick", () => {
+  it("plays the picked box in stored order from the last entry of the picked song", async () => {
+    const kit = await playerKit();
+    const box = await kit.boxes.openBox("LIBRP");
+    await box.addAll([song(1), song(2), song(1), song(3)].map((s) => MediaItemBuilder.toJson(s)));
+    await box.close();
+    await kit.handler.playFromMediaId(song(1).id, { libraryId: "LIBRP" });
+    await flush();
+    expect(kit.ids(kit.player.queueList)).toEqual([1, 2, 1, 3].map((n) => song(n).id));
+    expect(kit.handler.currentIndex).toBe(2);
+    expect(kit.player.playingFrom.type).toBe(PlaylingFromType.SELECTION);
+  });
+});
+
 describe("playNext", () => {
   const cases: { name: string; queue: number[]; current: number; pick: number; shuffle?: boolean; after: number[]; placed: boolean }[] = [
     { name: "a new song while the current one is last is appended", queue: [0, 1, 2], current: 2, pick: 9, after: [0, 1, 2, 9], placed: true },
@@ -427,6 +441,27 @@ describe("transport and modes", () => {
     await kit.player.onReorder(3, 0);
     await flush();
     expect(kit.ids(kit.player.queueList)).toEqual([0, 1, 2, 3].map((n) => song(n).id));
+  });
+
+  it.each([
+    { position: 0.1, opacity: 0.5, shown: true, expanded: false },
+    { position: 0.3, opacity: 1, shown: false, expanded: false },
+    { position: 0.7, opacity: 1, shown: false, expanded: true },
+  ])("the panel at $position open: mini player opacity $opacity, shown $shown, expanded $expanded", async ({ position, opacity, shown, expanded }) => {
+    const kit = await playerKit();
+    kit.player.panellistener(position);
+    expect(kit.player.miniPlayerOpacity).toBeCloseTo(opacity);
+    expect(kit.player.miniPlayerShown).toBe(shown);
+    expect(kit.player.playerExpanded).toBe(expanded);
+  });
+
+  it.each([
+    { message: "networkError", shown: "networkError" },
+    { message: "Song is private", shown: "Song is private" },
+  ])("a play error $message shows $shown", async ({ message, shown }) => {
+    const kit = await playerKit();
+    kit.player.notifyPlayError(message);
+    expect(kit.snackTexts()).toEqual([shown]);
   });
 
   it("setVolume sets the player and stores the value", async () => {
