@@ -12,7 +12,7 @@ import {
   FORWARD_URL_HEADER,
   type ForwardFailure,
 } from "../src/platform/http/forwarding.ts";
-import { outsideServiceOrigins } from "../src/utils/service_settings.ts";
+import { outsideServiceOrigins } from "../src/services/service_settings.ts";
 
 export interface ForwardOptions {
   /** Origins (scheme, host and port) that requests may go to; read at every request. */
@@ -105,7 +105,7 @@ export async function forwardRequest(req: IncomingMessage, res: ServerResponse, 
   try {
     if (req.method !== "POST") throw new ForwardRefusal(405, "refused", "method");
     checkCaller(req, port);
-    const allowed = new Set([...(options.allowedOrigins ?? outsideServiceOrigins)()].map((o) => o.replace(/\/+$/, "")));
+    const allowed = new Set([...(options.allowedOrigins ?? (() => outsideServiceOrigins()))()].map((o) => o.replace(/\/+$/, "")));
     let target = allowedTarget(single(req.headers[FORWARD_URL_HEADER]), allowed);
     let method = (single(req.headers[FORWARD_METHOD_HEADER]) ?? "GET").toUpperCase();
     if (!METHODS.has(method)) throw new ForwardRefusal(400, "refused", "method");

@@ -2,9 +2,11 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startHost } from "./app_server.ts";
+import { installHostRoot } from "./host_root.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist");
 const port = Number(process.env.PORT ?? 8080);
 
+installHostRoot();
 const host = await startHost({ root, port });
 console.log(`Wren Music is running at ${host.url}`);

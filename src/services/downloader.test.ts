@@ -6,27 +6,29 @@ import { BoxStore } from "../platform/box_store/index.ts";
 import { newDownloadClient, type DownloadClient } from "../platform/file_download/index.ts";
 import { folderPath } from "../platform/files/index.ts";
 import { MemoryFileSystem } from "../platform/files/memory.ts";
-import { setPermissions } from "../platform/permissions/index.ts";
+import { permissionsKey } from "../platform/permissions/index.ts";
 import { FakePermissions } from "../platform/permissions/fake.ts";
-import { registry as appRegistry, ServiceRegistry } from "../platform/registry/index.ts";
+import type { ServiceRegistry } from "../platform/registry/index.ts";
 import type { AudioOnlyStream } from "../platform/stream_resolver/index.ts";
 import type { FakeStreamTable } from "../platform/stream_resolver/fake.ts";
 import type { TagWriter } from "../platform/tag_writer/index.ts";
-import { setWindowMetrics } from "../platform/window_metrics/index.ts";
 import { translations } from "../platform/translations/index.ts";
 import { AlbumScreenController } from "../ui/screens/Album/album_screen_controller.ts";
 import { LibrarySongsController } from "../ui/screens/Library/library_controller.ts";
 import { PlaylistScreenController } from "../ui/screens/Playlist/playlist_screen_controller.ts";
 import { SnackBarMessenger } from "../ui/widgets/snackbar.ts";
 import { Languages, translate } from "../utils/get_localization.ts";
-import { pageKey, pageTag } from "../utils/page_tag.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { pageKey, pageTag } from "../ui/page_tag.ts";
+import { ContentNavigator, contentRouteNames, playlistRoute } from "../ui/content_navigator.ts";
+import { contentNavigatorId, nestedKey } from "../ui/navigator_keys.ts";
+import { configureServices } from "./service_settings.ts";
 import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
 import { MusicServices } from "./music_service.ts";
-import { setDownloaderSettingsSource, type DownloaderSettings } from "./downloader_settings.ts";
+import { downloaderSettingsKey, type DownloaderSettings } from "./downloader_settings.ts";
+import { nodeRoot } from "../../testing/node_root.ts";
 
 const MUSIC = "/support/Music";
 
@@ -81,7 +83,7 @@ function song(id: string, fields: Partial<ConstructorParameters<typeof SongItem>
 }
 
 function downloader(options: Partial<DownloaderOptions> = {}): Downloader {
-  return new Downloader({ files, boxes, registry: services, debugLog: (m) => logs.push(m), ...options });
+  return new Downloader({ registry: services, debugLog: (m) => logs.push(m), ...options });
 }
 
 const idle = (d: Downloader) => when(() => !d.isJobRunning);
@@ -106,35 +108,29 @@ function snackTexts(): string[] {
 beforeAll(async () => {
   fake = await startFakeStreamResolver({ table: streamTable });
   translations.install(new Languages(), { languageCode: "en" });
-  setWindowMetrics({ size: () => ({ width: 400, height: 800 }), onChange: () => () => undefined });
 });
 afterAll(async () => {
   await fake.close();
-  setWindowMetrics(undefined);
 });
 
 beforeEach(async () => {
-  configureServices({ streamResolver: { baseUrl: fake.url } });
   fake.media.clearFaults();
   fake.media.requests.length = 0;
   fake.requests.length = 0;
+  // The window of the root is 400 × 800.
   files = new MemoryFileSystem();
-  boxes = new BoxStore({ debugLog: () => undefined });
-  boxes.init(files, folderPath("documents"));
+  ({ registry: services, boxes } = nodeRoot({ files }));
+  configureServices({ streamResolver: { baseUrl: fake.url } });
   await boxes.openBox("SongDownloads");
-  services = new ServiceRegistry();
-  messenger = appRegistry.put(SnackBarMessenger, new SnackBarMessenger());
+  messenger = services.put(SnackBarMessenger, new SnackBarMessenger());
   settings = { downloadLocationPath: MUSIC, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: "/support" };
-  setDownloaderSettingsSource(() => settings);
+  services.put(downloaderSettingsKey, settings);
   logs = [];
 });
 
 afterEach(async () => {
   messenger.clearSnackBars();
-  appRegistry.reset();
-  setDownloaderSettingsSource();
-  setPermissions(undefined);
-  resetServiceSettings();
+  // A test may have put a box store of its own.
   await boxes.closeAll();
 });
 
@@ -349,7 +345,7 @@ describe("failures", () => {
   it("shows the download error and leaves nothing when the record cannot be written", async () => {
     const faulty = new FaultyFileSystem(files);
     await boxes.closeAll();
-    boxes = new BoxStore({ debugLog: () => undefined });
+    boxes = services.put(BoxStore, new BoxStore({ debugLog: () => undefined }));
     boxes.init(faulty, folderPath("documents"));
     await boxes.openBox("SongDownloads");
     faulty.failWrites = 1;
@@ -365,7 +361,7 @@ describe("failures", () => {
   });
 
   it("does not queue anything when storage access is refused for a folder outside the app", async () => {
-    setPermissions(new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "denied" } }));
+    services.put(permissionsKey, new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "denied" } }));
     settings.downloadLocationPath = "/Download/Wren";
     settings.isCurrentPathsupportDownDir = false;
     const d = downloader();
@@ -378,7 +374,7 @@ describe("failures", () => {
   });
 
   it("creates a folder outside the app once storage access is granted", async () => {
-    setPermissions(new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "granted" } }));
+    services.put(permissionsKey, new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "granted" } }));
     settings.downloadLocationPath = "/Download/Wren/Songs";
     settings.isCurrentPathsupportDownDir = false;
     const d = downloader();
@@ -471,9 +467,14 @@ describe("collections", () => {
   });
 
   it("marks every open page of the id, by the tags the navigator gives", async () => {
+    const navigator = new ContentNavigator(Object.fromEntries(contentRouteNames.map((name) => [name, name])) as Record<(typeof contentRouteNames)[number], string>);
+    navigator.pushNamed(playlistRoute, [null, "PLroads"]);
+    navigator.pushNamed(playlistRoute, [null, "PLroads"]);
+    nestedKey(contentNavigatorId).currentState = navigator;
     const tags = [pageTag(pageKey("PLroads")), pageTag(pageKey("PLroads", 1))];
+    expect(navigator.pageTagsFor("PLroads")).toEqual(tags);
     const pages = tags.map((tag) => services.put(PlaylistScreenController, new PlaylistScreenController(), { tag }));
-    const d = downloader({ pageTags: (id) => (id === "PLroads" ? tags : []) });
+    const d = downloader();
     await d.downloadPlaylist("PLroads", [song("song0000001")]);
     await idle(d);
     expect(pages.map((p) => p.isDownloaded)).toEqual([true, true]);

@@ -5,10 +5,10 @@ import { Artist } from "../models/artist.ts";
 import { isMap, MapFormError, type JsonMap } from "../models/map_form.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
-import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
+import { appPrefs, type PrefsBox } from "../utils/app_prefs.ts";
+import { catalogueBaseUrl, serviceSettings } from "./service_settings.ts";
 import type {
   AlbumPage,
   ArtistPage,
@@ -65,10 +65,7 @@ export class NetworkError extends Error {
 }
 
 /** What the client reads and writes of the "AppPrefs" box. */
-export interface PrefsBox {
-  get(key: string): unknown;
-  put(key: string, value: unknown): Promise<void>;
-}
+export type { PrefsBox } from "../utils/app_prefs.ts";
 
 export interface RequestContext {
   context: {
@@ -142,7 +139,7 @@ function parseCards<T>(items: readonly unknown[], parse: (card: unknown) => T): 
 }
 
 export interface MusicServicesOptions {
-  /** Where "AppPrefs" is read from; the open box of the app's box store by default. */
+  /** Where "AppPrefs" is read from; the registered reader by default. */
   prefs?: () => PrefsBox;
 }
 
@@ -217,7 +214,7 @@ function describeFailure(error: unknown): string {
   let text = String(error);
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause !== undefined) text += ` (${String(cause instanceof Error ? cause.message : cause)})`;
-  const key = serviceSettings.catalogue.apiKey;
+  const key = serviceSettings().catalogue.apiKey;
   return key === "" ? text : text.split(key).join("<key>");
 }
 
@@ -229,14 +226,14 @@ export class MusicServices implements Lifecycle {
   private readonly prefs: () => PrefsBox;
 
   constructor(options: MusicServicesOptions = {}) {
-    this.prefs = options.prefs ?? (() => boxStore.box("AppPrefs"));
+    this.prefs = options.prefs ?? appPrefs;
     this.baseHeaders = {
       "user-agent": USER_AGENT,
       accept: "*/*",
       "accept-encoding": "gzip, deflate",
       "content-type": "application/json",
       "content-encoding": "gzip",
-      origin: `https://${serviceSettings.catalogue.webPlayerHost}/`,
+      origin: `https://${serviceSettings().catalogue.webPlayerHost}/`,
       cookie: "CONSENT=YES+1",
     };
     this.requestContext = {
@@ -285,7 +282,7 @@ export class MusicServices implements Lifecycle {
     const visitorId = await this.genrateVisitorId();
     if (visitorId === null) {
       // Nothing is stored, so the next start tries again.
-      this.baseHeaders["X-Goog-Visitor-Id"] = serviceSettings.catalogue.fallbackVisitorId;
+      this.baseHeaders["X-Goog-Visitor-Id"] = serviceSettings().catalogue.fallbackVisitorId;
       return;
     }
     this.baseHeaders["X-Goog-Visitor-Id"] = visitorId;
@@ -464,7 +461,7 @@ export class MusicServices implements Lifecycle {
    * (no connection, time-out, a status outside 2xx, an unreadable reply) raises `NetworkError`.
    */
   async _sendRequest(endpoint: string, body: JsonMap, { additionalParams = "" }: { additionalParams?: string } = {}): Promise<CatalogueReply> {
-    const { apiKey } = serviceSettings.catalogue;
+    const { apiKey } = serviceSettings().catalogue;
     const url =
       `${catalogueBaseUrl()}/youtubei/v1/${endpoint}?prettyPrint=false&alt=json&key=${encodeURIComponent(apiKey)}` +
       additionalParams;
@@ -844,7 +841,7 @@ export class MusicServices implements Lifecycle {
   }
 
   private requestSignal(): AbortSignal {
-    return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings.catalogue.requestTimeoutMs)]);
+    return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings().catalogue.requestTimeoutMs)]);
   }
 }
 

@@ -2,7 +2,7 @@
 // body streams into a temporary file beside the target, which takes the target's name only once
 // every byte the answer announced has arrived; a failed download leaves no file behind.
 import type { FileSystem } from "../files/index.ts";
-import { streamingDownloadClient } from "./streaming.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export type DownloadFailure =
   /** The request or the body's transfer failed. */
@@ -47,6 +47,11 @@ export interface DownloadClient {
   ): Promise<Uint8Array>;
 }
 
+export type DownloadClientFactory = (files: FileSystem) => DownloadClient;
+
+/** Where the composition root registers how download clients are made. */
+export const downloadClientFactoryKey = new ServiceKey<DownloadClientFactory>("DownloadClientFactory");
+
 export function newDownloadClient(files: FileSystem): DownloadClient {
-  return streamingDownloadClient(files);
+  return registry.find(downloadClientFactoryKey)(files);
 }
