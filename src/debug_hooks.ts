@@ -21,7 +21,7 @@ declare global {
 
 export function installDebugHooks(): void {
   globalThis.wrenDebug = {
-    setLanguage: (code) => translations.setLocale({ languageCode: code }),
+    setLanguage: (code) => translations().setLocale({ languageCode: code }),
     showSnackbar(key, size, options) {
       const messenger = registry.find(SnackBarMessenger);
       const scheme = registry.find(ThemeController).themedata?.colorScheme;

@@ -27,7 +27,7 @@ export function storedLanguageCode(): string {
 }
 
 function installTranslationsOnce(): void {
-  if (!translations.installed) translations.install(new Languages(), { languageCode: storedLanguageCode() });
+  if (!translations().installed) translations().install(new Languages(), { languageCode: storedLanguageCode() });
 }
 
 function snackBarMessenger(): SnackBarMessenger {
@@ -44,7 +44,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     platform.setEdgeToEdge();
     return platform.onPreferredLanguagesChange((tags) => {
-      if (tags.length > 0) translations.setLocale(localeFromLanguageTag(tags[0]));
+      if (tags.length > 0) translations().setLocale(localeFromLanguageTag(tags[0]));
     });
   }, [platform]);
   const scale = clampTextScale(platform.textScaleFactor());
@@ -52,8 +52,8 @@ export const MyApp = observer(function MyApp() {
     <ThemeScope className="wren-scaffold" style={{ minHeight: "100dvh" }}>
       <div
         id="app-root"
-        dir={translations.isRightToLeft ? "rtl" : "ltr"}
-        lang={translations.locale?.languageCode}
+        dir={translations().isRightToLeft ? "rtl" : "ltr"}
+        lang={translations().locale?.languageCode}
         style={{ fontSize: `${16 * scale}px` }}
       >
         {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}

@@ -9,6 +9,7 @@ import { httpStreamResolver } from "./platform/stream_resolver/http.ts";
 import { streamResolverFactoryKey } from "./platform/stream_resolver/index.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
 import { tagWriterKey } from "./platform/tag_writer/index.ts";
+import { TranslationLookup } from "./platform/translations/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
 import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downloader_settings.ts";
 import { registerServiceSettings, serviceSettingsKey } from "./services/service_settings.ts";
@@ -23,6 +24,7 @@ import { PlatformUtils } from "./utils/platform_utils.ts";
 /** The settings and the parts a background worker needs as well. */
 export function registerSettingsAndStreams(reg: ServiceRegistry): void {
   registerServiceSettings(reg);
+  reg.put(TranslationLookup, new TranslationLookup());
   reg.put(streamResolverFactoryKey, () => httpStreamResolver(reg.find(serviceSettingsKey).streamResolver.baseUrl));
 }
 

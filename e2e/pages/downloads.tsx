@@ -27,7 +27,7 @@ const logs: string[] = [];
 const registry = installBrowserRoot();
 
 async function start(): Promise<FileSystem> {
-  translations.install(new Languages(), { languageCode: "en" });
+  translations().install(new Languages(), { languageCode: "en" });
   configureServices({ streamResolver: { baseUrl: resolver } });
   const files = await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
   await registry.find(BoxStore).openBox("SongDownloads");

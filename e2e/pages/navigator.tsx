@@ -48,7 +48,7 @@ class TestLanguages extends Translations {
     return { ...tables, en: { ...tables.en, home: "abcdefghi", search: "abcdefghij" } };
   }
 }
-translations.install(new TestLanguages(), { languageCode: "en" });
+translations().install(new TestLanguages(), { languageCode: "en" });
 
 const settings = new NavigationSettingsValues({
   isBottomNavBarEnabled: params.get("layout") === "bottom",

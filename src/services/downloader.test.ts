@@ -107,7 +107,6 @@ function snackTexts(): string[] {
 
 beforeAll(async () => {
   fake = await startFakeStreamResolver({ table: streamTable });
-  translations.install(new Languages(), { languageCode: "en" });
 });
 afterAll(async () => {
   await fake.close();
@@ -121,6 +120,7 @@ beforeEach(async () => {
   files = new MemoryFileSystem();
   ({ registry: services, boxes } = nodeRoot({ files }));
   configureServices({ streamResolver: { baseUrl: fake.url } });
+  translations().install(new Languages(), { languageCode: "en" });
   await boxes.openBox("SongDownloads");
   messenger = services.put(SnackBarMessenger, new SnackBarMessenger());
   settings = { downloadLocationPath: MUSIC, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: "/support" };

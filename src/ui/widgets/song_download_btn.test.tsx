@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { SongItem } from "../../models/song_item.ts";
@@ -30,13 +30,10 @@ function set(values: { queue?: SongItem[]; current?: SongItem | null; running?: 
   );
 }
 
-beforeAll(() => {
-  translations.install(new Languages(), { languageCode: "en" });
-});
-
 beforeEach(async () => {
   // The window is the root's, 400 × 800.
   const { registry, boxes } = testRoot();
+  translations().install(new Languages(), { languageCode: "en" });
   await boxes.openBox("SongDownloads");
   await boxes.openBox("SongsCache");
   downloader = registry.put(Downloader, new Downloader({ registry }));
