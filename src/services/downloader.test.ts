@@ -26,6 +26,7 @@ import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
+import { DownloadEvents } from "./download_events.ts";
 import { MusicServices } from "./music_service.ts";
 import { downloaderSettingsKey, type DownloaderSettings } from "./downloader_settings.ts";
 import { nodeRoot } from "../../testing/node_root.ts";
@@ -358,6 +359,21 @@ describe("failures", () => {
     expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
     expect(record("song0000001")).toBeUndefined();
     expect(library.librarySongsList).toEqual([]);
+  });
+
+  it("leaves no record, file or thumbnail when a step after the record fails", async () => {
+    services.find(DownloadEvents).listen((event) => {
+      if (event.kind === "songDownloaded") throw new Error("the library list refused the song");
+    });
+    const d = downloader();
+    await d.download(song("song0000001"));
+    await idle(d);
+    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(await names()).toEqual([]);
+    expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
+    expect(record("song0000001")).toBeUndefined();
+    expect(boxes.box("SongDownloads").keys).toEqual([]);
+    expect(logs.some((line) => line.includes("the library list refused the song"))).toBe(true);
   });
 
   it("does not queue anything when storage access is refused for a folder outside the app", async () => {

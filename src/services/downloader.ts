@@ -335,13 +335,9 @@ export class Downloader {
     this.publish({ kind: "failed", message: "downloadError3", translated: false });
   }
 
+  /** A listener's failure is the step's: a song whose listeners fail is not kept. */
   private publish(event: DownloadEvent): void {
-    try {
-      this.registry.tryFind(DownloadEvents)?.publish(event);
-    } catch (error) {
-      // A listener's failure is not the download's.
-      this.log(`download listener: ${messageOf(error)}`);
-    }
+    this.registry.tryFind(DownloadEvents)?.publish(event);
   }
 
   private settings(): DownloaderSettings {
