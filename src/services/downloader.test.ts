@@ -13,20 +13,13 @@ import type { AudioOnlyStream } from "../platform/stream_resolver/index.ts";
 import type { FakeStreamTable } from "../platform/stream_resolver/fake.ts";
 import type { TagWriter } from "../platform/tag_writer/index.ts";
 import { translations } from "../platform/translations/index.ts";
-import { AlbumScreenController } from "../ui/screens/Album/album_screen_controller.ts";
-import { LibrarySongsController } from "../ui/screens/Library/library_controller.ts";
-import { PlaylistScreenController } from "../ui/screens/Playlist/playlist_screen_controller.ts";
-import { SnackBarMessenger } from "../ui/widgets/snackbar.ts";
 import { Languages, translate } from "../utils/get_localization.ts";
-import { pageKey, pageTag } from "../ui/page_tag.ts";
-import { ContentNavigator, contentRouteNames, playlistRoute } from "../ui/content_navigator.ts";
-import { contentNavigatorId, nestedKey } from "../ui/navigator_keys.ts";
 import { configureServices } from "./service_settings.ts";
 import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
-import { DownloadEvents } from "./download_events.ts";
+import { DownloadEvents, type DownloadEvent } from "./download_events.ts";
 import { MusicServices } from "./music_service.ts";
 import { downloaderSettingsKey, type DownloaderSettings } from "./downloader_settings.ts";
 import { nodeRoot } from "../../testing/node_root.ts";
@@ -53,7 +46,8 @@ let fake: FakeStreamResolverServer;
 let files: MemoryFileSystem;
 let boxes: BoxStore;
 let services: ServiceRegistry;
-let messenger: SnackBarMessenger;
+/** What the downloader published, oldest first. */
+let published: DownloadEvent[];
 let settings: { -readonly [K in keyof DownloaderSettings]: DownloaderSettings[K] };
 let logs: string[];
 
@@ -97,13 +91,19 @@ function record(id: string): DownloadedSongJson | undefined {
   return boxes.box("SongDownloads").get(id) as DownloadedSongJson | undefined;
 }
 
-function snackTexts(): string[] {
-  const shown: string[] = [];
-  while (messenger.current) {
-    shown.push(messenger.current.data.text);
-    messenger.hideCurrentSnackBar();
-  }
-  return shown;
+/** The failures published, as the snack bar shows them. */
+function failureTexts(): string[] {
+  return published.flatMap((e) => (e.kind === "failed" ? [e.translated ? e.message : translate(e.message)] : []));
+}
+
+/** The songs published as downloaded (the library list adds them). */
+function downloaded(): SongItem[] {
+  return published.flatMap((e) => (e.kind === "songDownloaded" ? [e.song] : []));
+}
+
+/** The collections published as downloaded (their open pages are marked). */
+function collections(): string[] {
+  return published.flatMap((e) => (e.kind === "collectionDownloaded" ? [e.id] : []));
 }
 
 beforeAll(async () => {
@@ -123,21 +123,20 @@ beforeEach(async () => {
   configureServices({ streamResolver: { baseUrl: fake.url } });
   translations().install(new Languages(), { languageCode: "en" });
   await boxes.openBox("SongDownloads");
-  messenger = services.put(SnackBarMessenger, new SnackBarMessenger());
+  published = [];
+  services.find(DownloadEvents).listen((event) => published.push(event));
   settings = { downloadLocationPath: MUSIC, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: "/support" };
   services.put(downloaderSettingsKey, settings);
   logs = [];
 });
 
 afterEach(async () => {
-  messenger.clearSnackBars();
   // A test may have put a box store of its own.
   await boxes.closeAll();
 });
 
 describe("downloading one song", () => {
   it("writes the file under its name, with the record, the thumbnail, the library entry and the tags", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const d = downloader();
     const progress: number[] = [];
     const stop = reaction(
@@ -163,7 +162,7 @@ describe("downloading one song", () => {
       { itag: 140, audioCodec: "Codec.mp4a", bitrate: 128_000, loudnessDb: 0, url: path, approxDurationMs: 0, size: 40_000 },
     ]);
     expect(await files.readFile("/support/thumbnails/song0000001.png")).toEqual(artworkPng("song0000001"));
-    expect(library.librarySongsList.map((x) => [x.id, x.extras?.url])).toEqual([["song0000001", path]]);
+    expect(downloaded().map((x) => [x.id, x.extras?.url])).toEqual([["song0000001", path]]);
     expect(s.extras?.url).toBeUndefined();
 
     const { common, format } = await parseBuffer(await files.readFile(path));
@@ -175,7 +174,7 @@ describe("downloading one song", () => {
     expect(d.isJobRunning).toBe(false);
     expect(d.currentSong).toBeNull();
     expect(d.songQueue).toEqual([]);
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("writes an Opus stream as an Ogg Opus file with its tags and cover", async () => {
@@ -252,7 +251,7 @@ describe("downloading one song", () => {
     await d.download(song(id));
     await idle(d);
     expect(fake.requests).toEqual([]);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names("/support")).toEqual(["Music"]);
   });
 });
@@ -284,35 +283,18 @@ describe("years, artwork and tags", () => {
     const { common } = await parseBuffer(await files.readFile(record("song0000001")!.url!));
     expect(common.title).toBe("Night: Drive?");
     expect(common.picture).toBeUndefined();
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("keeps the record and the library entry when the tags cannot be written", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const failing: TagWriter = { writeTags: () => Promise.reject(new Error("writer broke")) };
     const d = downloader({ tags: failing });
     await d.download(song("song0000001"));
     await idle(d);
     expect(record("song0000001")).toBeDefined();
-    expect(library.librarySongsList).toHaveLength(1);
+    expect(downloaded()).toHaveLength(1);
     expect(logs.some((m) => m.includes("writer broke"))).toBe(true);
-    expect(snackTexts()).toEqual([]);
-  });
-
-  it("leaves a library list that does not exist yet to read the box itself", async () => {
-    const d = downloader();
-    await d.download(song("song0000001"));
-    await idle(d);
-    expect(services.isCreated(LibrarySongsController)).toBe(false);
-  });
-
-  it("does not list a song twice in the library", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
-    library.librarySongsList = [song("song0000001")];
-    const d = downloader();
-    await d.download(song("song0000001"));
-    await idle(d);
-    expect(library.librarySongsList).toHaveLength(1);
+    expect(failureTexts()).toEqual([]);
   });
 });
 
@@ -325,8 +307,7 @@ describe("failures", () => {
     await d.download(song(id));
     await d.download(song("song0000002"));
     await idle(d);
-    expect(snackTexts()).toEqual([text()]);
-    expect(messenger.current).toBeNull();
+    expect(failureTexts()).toEqual([text()]);
     expect(record(id)).toBeUndefined();
     expect(record("song0000002")).toBeDefined();
     expect(d.songQueue).toEqual([]);
@@ -337,7 +318,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song("dropped0001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await names("/support")).toEqual(["Music"]);
     expect(record("dropped0001")).toBeUndefined();
@@ -350,15 +331,14 @@ describe("failures", () => {
     boxes.init(faulty, folderPath("documents"));
     await boxes.openBox("SongDownloads");
     faulty.failWrites = 1;
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const d = downloader();
     await d.download(song("song0000001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
     expect(record("song0000001")).toBeUndefined();
-    expect(library.librarySongsList).toEqual([]);
+    expect(downloaded()).toEqual([]);
   });
 
   it("leaves no record, file or thumbnail when a step after the record fails", async () => {
@@ -368,7 +348,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song("song0000001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
     expect(record("song0000001")).toBeUndefined();
@@ -386,7 +366,7 @@ describe("failures", () => {
     expect(d.songQueue).toEqual([]);
     expect(d.playlistQueue.size).toBe(0);
     expect(fake.requests).toEqual([]);
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("creates a folder outside the app once storage access is granted", async () => {
@@ -404,7 +384,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song("song0000001"));
     expect(d.songQueue).toEqual([]);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
   });
 });
 
@@ -438,8 +418,7 @@ describe("collections", () => {
     };
   }
 
-  it("downloads a collection one song at a time and marks its open page", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
+  it("downloads a collection one song at a time and tells it is downloaded", async () => {
     const gate = gatedClient();
     const d = downloader({ client: gate.client });
     const songs = [song("song0000001"), song("song0000002", { title: "Second" }), song("song0000003", { title: "Third" })];
@@ -466,38 +445,20 @@ describe("collections", () => {
     expect(current).toEqual(["song0000001", "song0000002", "song0000003", undefined]);
     expect(progress).toEqual([1, 2, 3, 0]);
     expect(await names()).toEqual(["Night Drive (Ana  Bo).m4a", "Second (Ana  Bo).m4a", "Third (Ana  Bo).m4a"]);
-    expect(page.isDownloaded).toBe(true);
+    expect(collections()).toEqual(["PLroads"]);
     expect(d.playlistQueue.size).toBe(0);
     expect(d.currentPlaylistId).toBe("");
     expect(d.playlistDownloadingProgress).toBe(0);
   });
 
-  it("marks an open album page when no playlist page has the tag", async () => {
-    const album = services.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_roads")) });
-    const other = services.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_other")) });
+  it("tells an album downloaded under its browse id", async () => {
     const d = downloader();
     await d.downloadPlaylist("MPREb_roads", [song("song0000001")]);
     await idle(d);
-    expect(album.isDownloaded).toBe(true);
-    expect(other.isDownloaded).toBe(false);
-  });
-
-  it("marks every open page of the id, by the tags the navigator gives", async () => {
-    const navigator = new ContentNavigator(Object.fromEntries(contentRouteNames.map((name) => [name, name])) as Record<(typeof contentRouteNames)[number], string>);
-    navigator.pushNamed(playlistRoute, [null, "PLroads"]);
-    navigator.pushNamed(playlistRoute, [null, "PLroads"]);
-    nestedKey(contentNavigatorId).currentState = navigator;
-    const tags = [pageTag(pageKey("PLroads")), pageTag(pageKey("PLroads", 1))];
-    expect(navigator.pageTagsFor("PLroads")).toEqual(tags);
-    const pages = tags.map((tag) => services.put(PlaylistScreenController, new PlaylistScreenController(), { tag }));
-    const d = downloader();
-    await d.downloadPlaylist("PLroads", [song("song0000001")]);
-    await idle(d);
-    expect(pages.map((p) => p.isDownloaded)).toEqual([true, true]);
+    expect(collections()).toEqual(["MPREb_roads"]);
   });
 
   it("cancels a collection on a second call: the current song finishes, the rest is dropped", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
     const gate = gatedClient();
     const d = downloader({ client: gate.client });
     const songs = [song("song0000001"), song("song0000002", { title: "Second" }), song("song0000003", { title: "Third" })];
@@ -509,19 +470,18 @@ describe("collections", () => {
     await job;
     await idle(d);
     expect(await names()).toEqual(["Night Drive (Ana  Bo).m4a"]);
-    expect(page.isDownloaded).toBe(false);
+    expect(collections()).toEqual([]);
     expect(d.currentPlaylistId).toBe("");
     expect(d.playlistDownloadingProgress).toBe(0);
     expect(fake.requests).toEqual(["song0000001"]);
   });
 
-  it("does not mark a collection whose songs partly failed", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
+  it("does not tell a collection downloaded whose songs partly failed", async () => {
     const d = downloader();
     await d.downloadPlaylist("PLroads", [song("song0000001"), song("unavailabl1")]);
     await idle(d);
     expect(record("song0000001")).toBeDefined();
-    expect(page.isDownloaded).toBe(false);
+    expect(collections()).toEqual([]);
     expect(d.playlistQueue.size).toBe(0);
   });
 
