@@ -22,6 +22,31 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+// Views take their texts from useTranslate() (src/ui/utils/use_translate.ts), which renders them
+// again when the language changes; a direct lookup would keep the old language on screen.
+const TRANSLATION_MODULES = /(?:get_localization|platform\/translations(?:\/index)?)(?:\.ts)?$/;
+const wren = {
+  rules: {
+    "texts-through-hook": {
+      meta: {
+        type: "problem",
+        messages: { direct: "A view gets its texts from useTranslate(), so that a change of language renders it again." },
+      },
+      create(context) {
+        return {
+          ImportSpecifier(node) {
+            const name = node.imported.name ?? node.imported.value;
+            if (name === "translate" && TRANSLATION_MODULES.test(node.parent.source.value)) context.report({ node, messageId: "direct" });
+          },
+          "MemberExpression[object.callee.name='translations'][property.name='translate']"(node) {
+            context.report({ node, messageId: "direct" });
+          },
+        };
+      },
+    },
+  },
+};
+
 // The start-up and the composition roots at the top of src/.
 const SRC_ROOT_FILE =
   "^(\\.\\./)+(app_startup|browser_root|worker_root|shared_root|main|my_app|debug_hooks|lifecycle_handler|background_jobs|background_worker|background_worker_node)\\.tsx?$";
@@ -132,4 +157,10 @@ export default tseslint.config(
   { files: ["src/utils/**"], ignores: TESTS, rules: restricted(...UTILS_FLOOR, NODE_MODULE) },
   { files: ["src/services/**"], ignores: TESTS, rules: restricted(...SERVICES_FLOOR, NODE_MODULE) },
   { files: ["src/ui/**", "src/base_class/**"], ignores: TESTS, rules: restricted(...UI_FLOOR, NODE_MODULE) },
+  {
+    files: ["src/**/*.tsx", "e2e/pages/**/*.tsx"],
+    ignores: ["**/*.test.tsx"],
+    plugins: { wren },
+    rules: { "wren/texts-through-hook": "error" },
+  },
 );
