@@ -1,18 +1,14 @@
-// What every composition root registers the same way: the settings, the parts built over other
-// platform parts, the "AppPrefs" reader and the holders of app-wide state. Each root first picks
-// its environment's implementations, then calls this.
+// What the browser's and the Node tests' roots register the same way: the worker's parts, the parts
+// built over other platform parts, the "AppPrefs" reader, the holders of app-wide state and the UI's
+// reactions to downloads. Each root first picks its environment's implementations, then calls this.
 import { BoxStore } from "./platform/box_store/index.ts";
+import type { ServiceRegistry } from "./platform/registry/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
 import { streamingDownloadClient } from "./platform/file_download/streaming.ts";
-import type { ServiceRegistry } from "./platform/registry/index.ts";
-import { httpStreamResolver } from "./platform/stream_resolver/http.ts";
-import { streamResolverFactoryKey } from "./platform/stream_resolver/index.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
 import { tagWriterKey } from "./platform/tag_writer/index.ts";
-import { TranslationLookup } from "./platform/translations/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
 import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downloader_settings.ts";
-import { registerServiceSettings, serviceSettingsKey } from "./services/service_settings.ts";
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
@@ -20,13 +16,7 @@ import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
-
-/** The settings and the parts a background worker needs as well. */
-export function registerSettingsAndStreams(reg: ServiceRegistry): void {
-  registerServiceSettings(reg);
-  reg.put(TranslationLookup, new TranslationLookup());
-  reg.put(streamResolverFactoryKey, () => httpStreamResolver(reg.find(serviceSettingsKey).streamResolver.baseUrl));
-}
+import { registerSettingsAndStreams } from "./worker_root.ts";
 
 /** Registers the shared parts; the registry must hold a `BoxStore` already. */
 export function registerSharedParts(reg: ServiceRegistry): void {
