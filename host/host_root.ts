@@ -6,3 +6,9 @@ import { registerServiceSettings, serviceSettingsKey } from "../src/services/ser
 export function installHostRoot(): void {
   if (!registry.isRegistered(serviceSettingsKey)) registerServiceSettings(registry);
 }
+
+/** A fresh root with the built-in settings (each browser-test file starts from one). */
+export function freshHostRoot(): void {
+  registry.reset();
+  registerServiceSettings(registry);
+}

@@ -9,6 +9,18 @@ import { appPlatform } from "./platform/app_platform/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
+import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
+
+// The local host says which services it forwards to (its configuration may point them elsewhere);
+// served by anything else, the built-in addresses stay.
+async function applyHostSettings(): Promise<void> {
+  try {
+    const response = await fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+    if (response.ok) configureServices((await response.json()) as SettingsPatch);
+  } catch (error) {
+    console.debug("host settings not applied:", error);
+  }
+}
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
@@ -18,7 +30,7 @@ const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: tr
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
 installDebugHooks();
-void main({
+void applyHostSettings().then(() => main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
@@ -31,4 +43,4 @@ void main({
         <MyApp />
       </StrictMode>,
     ),
-});
+}));

@@ -1,12 +1,16 @@
 // Test-only page: the downloader with the song download button on the origin-private file system,
 // against the fake stream resolver and media host. The query names the resolver, the song ids and
-// the format: ?resolver=<url>&ids=a,b&format=opus
+// the format: ?resolver=<url>&ids=a,b&format=opus; art=<url> where the artwork is (the resolver's
+// host unless given), and forward=1 to send every request but this page's own through the host's
+// forwarder, as a page does for outside hosts.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { when } from "mobx";
 import { SongItem } from "../../src/models/song_item.ts";
 import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
+import { forwardingHttpClient } from "../../src/platform/http/browser.ts";
+import { httpClientKey } from "../../src/platform/http/index.ts";
 import { newDownloadClient } from "../../src/platform/file_download/index.ts";
 import { folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
@@ -23,8 +27,12 @@ const query = new URLSearchParams(location.search);
 const resolver = query.get("resolver") ?? "";
 const ids = (query.get("ids") ?? "").split(",").filter((id) => id !== "");
 const format = query.get("format") ?? "m4a";
+const art = query.get("art") ?? resolver;
 const logs: string[] = [];
 const registry = installBrowserRoot();
+if (query.get("forward") === "1") {
+  registry.put(httpClientKey, forwardingHttpClient({ pageUrl: location.href, isDirect: (target, origin) => target.origin === origin }));
+}
 
 async function start(): Promise<FileSystem> {
   translations().install(new Languages(), { languageCode: "en" });
@@ -48,7 +56,7 @@ async function start(): Promise<FileSystem> {
   const messenger = registry.put(SnackBarMessenger, new SnackBarMessenger());
   registry.put(Downloader, new Downloader({ registry, debugLog: (message) => logs.push(message) }));
   const songs = ids.map(
-    (id, i) => new SongItem({ id, title: `Night: Drive? ${i + 1}`, artist: "Ana", album: "Roads", artUri: `${resolver}/art/${id}.png`, extras: { trackDetails: `${i + 1}/9`, year: "2019" } }),
+    (id, i) => new SongItem({ id, title: `Night: Drive? ${i + 1}`, artist: "Ana", album: "Roads", artUri: `${art}/art/${id}.png`, extras: { trackDetails: `${i + 1}/9`, year: "2019" } }),
   );
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
