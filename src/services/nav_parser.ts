@@ -1,6 +1,6 @@
-// Walking the catalogue's nested renderer JSON, and the parsers of its song rows, cards, shelves and
-// page headers. Every song is first assembled as a song map and then converted by `MediaItemBuilder`;
-// cards become records through their own map forms.
+// The parsers of the catalogue's song rows, cards, shelves and page headers. Every song is first
+// assembled as a song map and then converted by `MediaItemBuilder`; cards become records through
+// their own map forms.
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
@@ -8,55 +8,13 @@ import { isMap, type JsonMap } from "../models/map_form.ts";
 import { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
 import type { AlbumHeader, ArtistShelf, CatalogueCard, CatalogueShelf } from "./catalogue_records.ts";
+import { getFlexColumnItem, has, nav, navList, navText, type NavPath } from "./json_nav.ts";
 import { CatalogueShapeError, entryOf, getDotSeparatorIndex, getFixedColumnItem, getItemText, putEntry } from "./utils.ts";
 
-export type NavPath = readonly (string | number)[];
-
-/**
- * What `path` leads to from `root`, or null. Never throws: a missing key, a position out of range,
- * a step into a text or a number, and inherited members ("__proto__", "constructor") all give null.
- */
-export function nav(root: unknown, path: NavPath): unknown {
-  let current: unknown = root;
-  for (const step of path) {
-    if (typeof step === "number") {
-      if (!Array.isArray(current) || !Number.isInteger(step) || step < 0 || step >= current.length) return null;
-      current = current[step];
-    } else {
-      if (!isMap(current) || !Object.hasOwn(current, step)) return null;
-      current = current[step];
-    }
-    if (current === undefined) return null;
-  }
-  return current;
-}
-
-function navText(root: unknown, path: NavPath): string | null {
-  const value = nav(root, path);
-  return typeof value === "string" ? value : null;
-}
-
-function navList(root: unknown, path: NavPath): unknown[] | null {
-  const value = nav(root, path);
-  return Array.isArray(value) ? value : null;
-}
-
-function has(map: unknown, key: string): boolean {
-  return isMap(map) && Object.hasOwn(map, key);
-}
+export { getFlexColumnItem, nav, navList, navText, type NavPath } from "./json_nav.ts";
 
 const BROWSE_ID: NavPath = ["navigationEndpoint", "browseEndpoint", "browseId"];
 const LIST_THUMBNAILS: NavPath = ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"];
-
-/**
- * The flex column renderer at `index` of a list row when the row has that column and its "text"
- * holds "runs"; otherwise an empty map.
- */
-export function getFlexColumnItem(item: unknown, index: number): JsonMap {
-  const column = nav(item, ["flexColumns", index, "musicResponsiveListItemFlexColumnRenderer"]);
-  if (!isMap(column) || !has(nav(column, ["text"]), "runs")) return {};
-  return column;
-}
 
 /** The browse id that the first run of a column links to, or null. */
 export function getBrowseId(column: unknown): string | null {

@@ -1,7 +1,7 @@
 // Small helpers of the catalogue client: expiry checks, the day stamp, list-row columns, ids and
 // search parameters. Free functions over the catalogue's decoded JSON; no state.
 import { isMap, type JsonMap } from "../models/map_form.ts";
-import { getFlexColumnItem, nav } from "./nav_parser.ts";
+import { getFlexColumnItem, nav } from "./json_nav.ts";
 
 /** A catalogue answer that lacks a part the parser cannot do without. */
 export class CatalogueShapeError extends TypeError {

@@ -1,0 +1,50 @@
+// Walking the catalogue's nested renderer JSON. The lowest layer of the parsers: it imports none of them.
+import { isMap, type JsonMap } from "../models/map_form.ts";
+
+export type NavPath = readonly (string | number)[];
+
+/**
+ * What `path` leads to from `root`, or null. Never throws: a missing key, a position out of range,
+ * a step into a text or a number, and inherited members ("__proto__", "constructor") all give null.
+ */
+export function nav(root: unknown, path: NavPath): unknown {
+  let current: unknown = root;
+  for (const step of path) {
+    if (typeof step === "number") {
+      if (!Array.isArray(current) || !Number.isInteger(step) || step < 0 || step >= current.length) return null;
+      current = current[step];
+    } else {
+      if (!isMap(current) || !Object.hasOwn(current, step)) return null;
+      current = current[step];
+    }
+    if (current === undefined) return null;
+  }
+  return current;
+}
+
+/** The text at `path`, or null when there is none or it is not a text. */
+export function navText(root: unknown, path: NavPath): string | null {
+  const value = nav(root, path);
+  return typeof value === "string" ? value : null;
+}
+
+/** The list at `path`, or null when there is none or it is not a list. */
+export function navList(root: unknown, path: NavPath): unknown[] | null {
+  const value = nav(root, path);
+  return Array.isArray(value) ? value : null;
+}
+
+/** Whether `map` is a map with the own entry `key`. */
+export function has(map: unknown, key: string): boolean {
+  return isMap(map) && Object.hasOwn(map, key);
+}
+
+/**
+ * The flex column renderer at `index` of a list row when the row has that column and its "text"
+ * holds "runs"; otherwise an empty map.
+ */
+export function getFlexColumnItem(item: unknown, index: number): JsonMap {
+  const column = nav(item, ["flexColumns", index, "musicResponsiveListItemFlexColumnRenderer"]);
+  if (!isMap(column) || !has(nav(column, ["text"]), "runs")) return {};
+  return column;
+}
