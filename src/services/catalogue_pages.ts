@@ -11,7 +11,6 @@ import type {
   ArtistTabPage,
   PlaylistPage,
   SearchResults,
-  ThumbnailList,
 } from "./catalogue_records.ts";
 import { getContinuationString, getContinuationToken } from "./continuations.ts";
 import { has, nav, navList, navText, type NavPath } from "./json_nav.ts";
@@ -25,6 +24,7 @@ import {
   parseSingle,
   parseVideo,
   searchResultTypes,
+  thumbnailList,
   type ChartCard,
   type SearchResultEntry,
 } from "./nav_parser.ts";
@@ -66,8 +66,8 @@ export function albumPage(reply: unknown, albumId: string): AlbumPage {
 }
 
 // Group separators of track counts as the catalogue words them in its languages: "1,234", "1.234",
-// "1 234" (with a plain, no-break or thin blank), "1'234".
-const TRACK_COUNT = /^(\d+(?:[,.'\u2019 \u00a0\u202f\u2009]\d{3})*)(?=\s|$)/u;
+// "1 234" (with a plain, no-break or thin blank), "1'234", and the Indian "1,23,456".
+const TRACK_COUNT = /^(\d{1,2}(?:,\d{2})+,\d{3}|\d+(?:[,.'\u2019 \u00a0\u202f\u2009]\d{3})*)(?=\s|$)/u;
 
 /**
  * The track count of a playlist header's second subtitle: its first words at run n mod 3 of n runs
@@ -100,8 +100,10 @@ export function playlistPageHead(reply: unknown): PlaylistPageHead {
   const page: PlaylistPage = {
     id: navText(shelf, ["playlistId"]),
     title: navText(header, ["title", "runs", 0, "text"]),
-    thumbnails: (nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
-      nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"])) as PlaylistPage["thumbnails"],
+    thumbnails: thumbnailList(
+      nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
+        nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]),
+    ),
     description: navText(header, ["description", "runs", 0, "text"]),
     trackCount,
     tracksComplete: true,
@@ -172,14 +174,17 @@ export function artistPage(reply: unknown): ArtistPage {
   const header = nav(reply, ["header", "musicImmersiveHeaderRenderer"]) ?? nav(reply, ["header", "musicVisualHeaderRenderer"]);
   if (!isMap(header)) throw new CatalogueShapeError("artist page has no header");
 
-  const thumbnails = navList(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]);
+  const thumbnails = thumbnailList(nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]));
   const about = findObjectByKey(sections);
   const page: ArtistPage = {
     description: about === null ? null : navText(about, ["description", "runs", 0, "text"]),
     name: navText(header, ["title", "runs", 0, "text"]),
-    radioId: navText(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"]),
+    // Newer pages start the radio with a watch-playlist endpoint.
+    radioId:
+      navText(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"]) ??
+      navText(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchPlaylistEndpoint", "playlistId"]),
     subscribers: navText(header, ["subscriptionButton", "subscribeButtonRenderer", "subscriberCountText", "runs", 0, "text"]),
-    thumbnails: thumbnails as ThumbnailList | null,
+    thumbnails,
     Songs: null,
     Videos: null,
     Albums: null,
@@ -279,7 +284,9 @@ export function unfilteredSearchResults(content: unknown): SearchResults {
     const shelf = nav(section, ["musicShelfRenderer"]);
     if (!isMap(shelf)) continue;
     const rows = navList(shelf, ["contents"]) ?? [];
-    for (const entry of parseSearchResults(rows, searchResultTypes, null, "mixed")) addToGroup(result, entry);
+    const title = navText(shelf, ["title", "runs", 0, "text"]);
+    const entries = parseSearchResults(rows, searchResultTypes, null, title ?? "mixed");
+    entries.forEach((entry, i) => addToGroup(result, groupKey(entry, rows[i], title), entry));
   }
   return result;
 }
@@ -298,10 +305,10 @@ export function searchChips(content: unknown): Record<string, string | null> {
 const MAX_GROUP_SIZE = 3;
 
 /**
- * The group of an unfiltered hit: a song's or video's first artist name (in these rows its kind word,
- * "Song" or "Video") or the record's kind, with "s".
+ * The group of an unfiltered hit by its kind: a song's or video's first artist name (in rows that
+ * begin with their kind word, "Song" or "Video") or the record's kind, with "s".
  */
-function groupKey(entry: SearchResultEntry): string {
+function kindGroup(entry: SearchResultEntry): string {
   if (entry instanceof SongItem) return `${(entry.artist ?? "").split(",")[0]}s`;
   if (entry instanceof Album) return "Albums";
   if (entry instanceof Artist) return "Artists";
@@ -310,9 +317,32 @@ function groupKey(entry: SearchResultEntry): string {
   return Object.keys(entry).length === 0 ? "Entries without id" : "Stations";
 }
 
+/** Whether a result row begins its second column with its kind word ("Song • ...", "Playlist • ..."). */
+function leadsWithKindWord(row: unknown): boolean {
+  const first = nav(row, ["musicResponsiveListItemRenderer", "flexColumns", 1, "musicResponsiveListItemFlexColumnRenderer", "text", "runs", 0]);
+  const word = navText(first, ["text"]);
+  return word !== null && !has(first, "navigationEndpoint") && searchResultTypes.includes(word.toLowerCase());
+}
+
+/**
+ * The group of an unfiltered hit. Rows that name their kind first are grouped by it; newer rows
+ * do not, and their shelf's title ("Songs", "Videos", "Featured playlists") names the group.
+ * Albums and artists are known by the page they open and keep their kind's group.
+ */
+function groupKey(entry: SearchResultEntry, row: unknown, shelfTitle: string | null): string {
+  const byKind = kindGroup(entry);
+  if (shelfTitle === null || leadsWithKindWord(row)) return byKind;
+  if (entry instanceof SongItem) return shelfTitle;
+  if (entry instanceof Playlist) return shelfTitle.includes("playlists") ? shelfTitle : byKind;
+  // Hits of pages the client has no record for (podcasts, profiles) stay with their shelf.
+  if (isMap(entry) && !(entry instanceof Album || entry instanceof Artist) && typeof entry.resultType === "string" && entry.resultType !== "station") {
+    return shelfTitle;
+  }
+  return byKind;
+}
+
 /** Opens the entry's group, or adds to it while it holds fewer than 3; later entries are dropped. */
-export function addToGroup(result: SearchResults, entry: SearchResultEntry): void {
-  const key = groupKey(entry);
+function addToGroup(result: SearchResults, key: string, entry: SearchResultEntry): void {
   const group = entryOf(result, key);
   if (group === undefined) putEntry(result, key, [entry]);
   // A key that a catalogue text made equal to another entry's ("searchEndpoint") never takes rows.
