@@ -37,11 +37,12 @@ export interface SongRunsInfo {
 
 // Counts that the catalogue shows beside names ("28M views", "243M plays", "2.1K subscribers",
 // "13.4m monthly audience"); the blank before the word may be a no-break one.
-const AUDIENCE_COUNT = /^\d[\d.,]*\s?[KMBkmb]?\s*(?:views?|plays?|subscribers?|monthly audience|monthly listeners|listeners|watching)$/u;
+const AUDIENCE_COUNT = /^\s*\d[\d.,]*\s?[KMBkmb]?\s*(?:views?|plays?|subscribers?|monthly audience|monthly listeners|listeners|watching)\s*$/u;
 
 /** Whether a run text is a count of views, plays, subscribers or listeners: never a name, nor a track count. */
 export function isAudienceCount(text: string): boolean {
-  return AUDIENCE_COUNT.test(text.trim());
+  // Most runs are names: only a text that holds a digit can be a count.
+  return /\d/u.test(text) && AUDIENCE_COUNT.test(text);
 }
 
 /** Whether a text is a length ("3:25", "1:02:03") that gives a duration; hundreds of digits give none. */
