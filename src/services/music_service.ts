@@ -139,7 +139,7 @@ export class MusicServices implements Lifecycle {
 
   /** A copy of the template that an operation may change freely, down to its "client" map. */
   newRequestBody(): RequestContext {
-    return structuredClone(this.requestContext);
+    return copyJson(this.requestContext);
   }
 
   // ---- home feed, charts, album and playlist pages ----
@@ -486,4 +486,13 @@ export class MusicServices implements Lifecycle {
   private requestSignal(): AbortSignal {
     return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings.catalogue.requestTimeoutMs)]);
   }
+}
+
+/** A deep copy of a JSON value (the template is small; this is cheaper than structuredClone). */
+function copyJson<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyJson) as T;
+  if (typeof value !== "object" || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) copy[key] = copyJson(entry);
+  return copy as T;
 }

@@ -8,7 +8,7 @@ import { isMap, type JsonMap } from "../models/map_form.ts";
 import { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
 import type { AlbumHeader, ArtistShelf, CatalogueCard, CatalogueShelf, ThumbnailList } from "./catalogue_records.ts";
-import { getFlexColumnItem, has, nav, navList, navText, type NavPath } from "./json_nav.ts";
+import { getFlexColumnItem, has, isNoColumn, nav, navList, navText, type NavPath } from "./json_nav.ts";
 import { CatalogueShapeError, entryOf, getDotSeparatorIndex, getFixedColumnItem, getItemText, putEntry } from "./utils.ts";
 
 export { getFlexColumnItem, nav, navList, navText, type NavPath } from "./json_nav.ts";
@@ -101,7 +101,7 @@ export function parseSongArtistsRuns(runs: unknown): ArtistRef[] {
 /** The artists of a list row's column 1, or null when the row has no such column. */
 export function parseSongArtists(row: unknown): ArtistRef[] | null {
   const column = getFlexColumnItem(row, 1);
-  if (Object.keys(column).length === 0) return null;
+  if (isNoColumn(column)) return null;
   return parseSongArtistsRuns(nav(column, ["text", "runs"]));
 }
 
@@ -196,14 +196,14 @@ export function parsePlaylistItems(rows: readonly unknown[], options: PlaylistIt
     }
 
     const titleColumn = getFlexColumnItem(data, 0);
-    if (Object.keys(titleColumn).length === 0) throw new CatalogueShapeError("playlist row has no title column");
+    if (isNoColumn(titleColumn)) throw new CatalogueShapeError("playlist row has no title column");
     const title = navText(titleColumn, ["text", "runs", 0, "text"]);
     // A row whose title is missing (an empty run list) can no more be listed than a deleted song.
     if (title === null || title === "Song deleted") continue;
 
     const artistColumn = getFlexColumnItem(data, 1);
     const artists =
-      Object.keys(artistColumn).length > 0 ? parseSongArtistsRuns(nav(artistColumn, ["text", "runs"])) : artistsM;
+      !isNoColumn(artistColumn) ? parseSongArtistsRuns(nav(artistColumn, ["text", "runs"])) : artistsM;
 
     const more = laterColumns(data);
     const album: unknown = isAlbum ? albumIdName : more.album;
@@ -254,8 +254,8 @@ function laterColumns(row: unknown): { album: ArtistRef | null; length: string |
   }
   if (album === null) {
     const column = getFlexColumnItem(row, 2);
-    const text = Object.keys(column).length > 0 ? getItemText(row, 2) : null;
-    if (Object.keys(column).length > 0 && !(text !== null && (isAudienceCount(text) || isLengthText(text)))) {
+    const text = !isNoColumn(column) ? getItemText(row, 2) : null;
+    if (!isNoColumn(column) && !(text !== null && (isAudienceCount(text) || isLengthText(text)))) {
       album = { name: text, id: getBrowseId(column) };
     }
   }
@@ -336,9 +336,11 @@ const PAGE_KINDS: Record<string, string> = {
 /** Kinds of hit that a result shelf's title names for rows that say nothing else. */
 const SHELF_KINDS: Record<string, string> = { Songs: "song", Videos: "video" };
 
-const PLAY_BUTTON_WATCH: NavPath = [
+const PLAY_BUTTON_WATCH: readonly string[] = [
   "overlay", "musicItemThumbnailOverlayRenderer", "content", "musicPlayButtonRenderer", "playNavigationEndpoint", "watchEndpoint",
 ];
+const PLAY_VIDEO_TYPE: NavPath = [...PLAY_BUTTON_WATCH, "watchEndpointMusicSupportedConfigs", "watchEndpointMusicConfig", "musicVideoType"];
+const PLAY_VIDEO_ID: NavPath = [...PLAY_BUTTON_WATCH, "videoId"];
 
 function secondColumnRuns(row: unknown): unknown[] {
   const runs = navList(getFlexColumnItem(row, 1), ["text", "runs"]);
@@ -360,7 +362,7 @@ export function parseSearchResult(
   if ((expected !== null && expected.includes("playlist")) || category.includes("playlists")) expected = "playlist";
 
   const result: JsonMap = { category };
-  const videoType = navText(row, [...PLAY_BUTTON_WATCH, "watchEndpointMusicSupportedConfigs", "watchEndpointMusicConfig", "musicVideoType"]);
+  const videoType = navText(row, PLAY_VIDEO_TYPE);
   const link = nav(row, ["navigationEndpoint", "browseEndpoint"]);
   const pageType = navText(link, ["browseEndpointContextSupportedConfigs", "browseEndpointContextMusicConfig", "pageType"]);
   let kind = expected;
@@ -407,7 +409,7 @@ export function parseSearchResult(
   }
 
   const isTrack = kind === "song" || kind === "video";
-  if (isTrack) result.videoId = navText(row, [...PLAY_BUTTON_WATCH, "videoId"]) ?? navText(row, ["playlistItemData", "videoId"]);
+  if (isTrack) result.videoId = navText(row, PLAY_VIDEO_ID) ?? navText(row, ["playlistItemData", "videoId"]);
   if (isTrack || kind === "album") {
     result.length = null;
     result.year = null;
