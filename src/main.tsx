@@ -11,6 +11,18 @@ import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
+import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
+
+// The local host says which services it forwards to (its configuration may point them elsewhere);
+// served by anything else, the built-in addresses stay.
+async function applyHostSettings(): Promise<void> {
+  try {
+    const response = await fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+    if (response.ok) configureServices((await response.json()) as SettingsPatch);
+  } catch (error) {
+    console.debug("host settings not applied:", error);
+  }
+}
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
@@ -20,7 +32,7 @@ const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverab
 
 installBackgroundWorkers();
 installDebugHooks();
-void main({
+void applyHostSettings().then(() => main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
@@ -36,4 +48,4 @@ void main({
         <MyApp />
       </StrictMode>,
     ),
-});
+}));
