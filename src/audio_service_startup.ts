@@ -15,7 +15,8 @@ import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { translate } from "./utils/get_localization.ts";
-import { serviceSettings } from "./utils/service_settings.ts";
+import { serviceSettingsKey } from "./services/service_settings.ts";
+import { appPrefsKey } from "./utils/app_prefs.ts";
 
 export interface AudioServiceParts {
   registry: ServiceRegistry;
@@ -38,7 +39,7 @@ function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
 }
 
 export function audioServiceDeps(parts: AudioServiceParts): AudioServiceDeps {
-  const prefs = () => parts.boxes.box("AppPrefs");
+  const prefs = () => parts.registry.find(appPrefsKey);
   const equalizer = new EqualizerService(parts.bridge, () => true);
   return {
     session: parts.session,
@@ -60,7 +61,7 @@ export function audioServiceDeps(parts: AudioServiceParts): AudioServiceDeps {
     notifyPlayError: parts.notifyPlayError,
     equalizer,
     translate,
-    placeholderArtUrl: () => serviceSettings.placeholderThumbnailUrl,
+    placeholderArtUrl: () => parts.registry.find(serviceSettingsKey).placeholderThumbnailUrl,
     random: Math.random,
     log: parts.log ?? ((message) => console.debug(message)),
   };

@@ -1,28 +1,22 @@
-// Browser entry: runs the start sequence with the browser's platform layers.
+// Browser entry: the browser's composition root, then the start sequence.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
-import { installBackgroundWorkers } from "./background_worker_startup.ts";
+import { installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
 import { MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
-import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
-import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { audioServiceDeps } from "./audio_service_startup.ts";
 import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
+import { BoxStore } from "./platform/box_store/index.ts";
 import { newDownloadClient } from "./platform/file_download/index.ts";
 import { BrowserMediaSession } from "./platform/media_session/browser.ts";
 import { nativeBridge } from "./platform/native_bridge/index.ts";
-import { registry } from "./platform/registry/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
-import { browserSoftKeyboard } from "./platform/soft_keyboard/browser.ts";
-import { softKeyboardKey } from "./platform/soft_keyboard/index.ts";
-import { browserWakeLock } from "./platform/wake_lock/browser.ts";
-import { wakeLockKey } from "./platform/wake_lock/index.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
-import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
+import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
 // served by anything else, the built-in addresses stay.
@@ -37,28 +31,23 @@ async function applyHostSettings(): Promise<void> {
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
+const registry = installBrowserRoot();
 const cloud = cloudBackend();
 const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
-installBackgroundWorkers();
-registry.put(wakeLockKey, browserWakeLock());
-registry.put(softKeyboardKey, browserSoftKeyboard());
 installDebugHooks();
 void applyHostSettings().then(() => main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
-  initStore: async () => {
-    const files = await createBrowserFileSystem();
-    boxStore.init(files, folderPath("documents"));
-    return files;
-  },
+  registry,
+  initStore: () => openBrowserStore(registry),
   initAudioService: (files) =>
     initAudioService(
       audioServiceDeps({
         registry,
-        boxes: boxStore,
+        boxes: registry.find(BoxStore),
         files,
         engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
         session: new BrowserMediaSession(() => Date.now()),

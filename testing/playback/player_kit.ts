@@ -4,14 +4,15 @@
 import { vi } from "vitest";
 import type { SongItem } from "../../src/models/song_item.ts";
 import { FakeAppPlatform } from "../../src/platform/app_platform/fake.ts";
-import { setAppPlatform } from "../../src/platform/app_platform/index.ts";
+import { appPlatformKey } from "../../src/platform/app_platform/index.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { registry } from "../../src/platform/registry/index.ts";
 import { FakeSoftKeyboard } from "../../src/platform/soft_keyboard/fake.ts";
 import { softKeyboardKey } from "../../src/platform/soft_keyboard/index.ts";
 import { FakeWakeLock } from "../../src/platform/wake_lock/fake.ts";
 import { wakeLockKey } from "../../src/platform/wake_lock/index.ts";
-import { setWindowMetrics } from "../../src/platform/window_metrics/index.ts";
+import { FakeWindowMetrics } from "../../src/platform/window_metrics/fake.ts";
+import { windowMetricsKey } from "../../src/platform/window_metrics/index.ts";
 import { audioHandlerKey } from "../../src/services/audio_handler_key.ts";
 import type { WatchPlaylist } from "../../src/services/catalogue_records.ts";
 import { Downloader } from "../../src/services/downloader.ts";
@@ -19,7 +20,7 @@ import { MusicServices, type WatchPlaylistOptions } from "../../src/services/mus
 import { UserPreferencesService } from "../../src/services/user_preferences_service.ts";
 import { PlayerController } from "../../src/ui/player/player_controller.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
-import { setAppPrefsBoxProvider } from "../../src/ui/utils/app_prefs_box.ts";
+import { appPrefsKey, boxPrefs } from "../../src/utils/app_prefs.ts";
 import { SnackBarMessenger } from "../../src/ui/widgets/snackbar.ts";
 import { handlerKit, type KitOptions } from "./audio_handler_kit.ts";
 
@@ -36,12 +37,11 @@ export interface WatchCall {
 
 export async function playerKit(options: PlayerKitOptions = {}) {
   const kit = await handlerKit(options);
-  registry.reset();
+  // Over the test's root: the handler kit's boxes, and the parts the test looks at.
   const platform = new FakeAppPlatform();
-  setAppPlatform(platform);
-  const width = options.windowWidth ?? 390;
-  setWindowMetrics({ size: () => ({ width, height: 844 }), onChange: () => () => undefined });
-  setAppPrefsBoxProvider(() => kit.boxes.box("AppPrefs"));
+  registry.put(appPlatformKey, platform);
+  registry.put(windowMetricsKey, new FakeWindowMetrics(options.windowWidth ?? 390, 844));
+  registry.put(appPrefsKey, boxPrefs(kit.boxes));
   const wakeLock = new FakeWakeLock();
   const keyboard = new FakeSoftKeyboard();
   const messenger = new SnackBarMessenger();
@@ -98,8 +98,7 @@ export async function playerKit(options: PlayerKitOptions = {}) {
     setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
     clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
-  const player = new PlayerController(registry, clock);
-  player.onInit();
+  const player = registry.put(PlayerController, new PlayerController(registry, clock));
 
   return {
     ...kit,
@@ -126,11 +125,4 @@ export async function playerKit(options: PlayerKitOptions = {}) {
     },
     ids: (list: readonly SongItem[]) => list.map((song) => song.id),
   };
-}
-
-export function closePlayerKit(): void {
-  registry.reset();
-  setAppPlatform(undefined);
-  setWindowMetrics(undefined);
-  setAppPrefsBoxProvider(undefined);
 }

@@ -5,11 +5,11 @@ import { MediaItemBuilder } from "../../models/media_Item_builder.ts";
 import { PlaylingFrom, PlaylingFromType } from "../../models/playling_from.ts";
 import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_controller.ts";
 import { registry } from "../../platform/registry/index.ts";
-import { pageKey, pageTag } from "../../utils/page_tag.ts";
+import { pageKey, pageTag } from "../page_tag.ts";
 import type { WatchPlaylist } from "../../services/catalogue_records.ts";
 import { NetworkError } from "../../services/music_service.ts";
 import { song, songs, SONG_MS } from "../../../testing/playback/audio_handler_kit.ts";
-import { closePlayerKit, playerKit } from "../../../testing/playback/player_kit.ts";
+import { playerKit } from "../../../testing/playback/player_kit.ts";
 
 const NO_PAGE = "&ctoken=null&continuation=null";
 
@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closePlayerKit();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -64,7 +63,7 @@ describe("starting playback", () => {
     vi.useRealTimers();
     const { startFakeCatalogue } = await import("../../../testing/catalogue/server.ts");
     const { withProlificArtist } = await import("../../../testing/catalogue/prolific_artist.ts");
-    const { configureServices, resetServiceSettings } = await import("../../utils/service_settings.ts");
+    const { configureServices } = await import("../../services/service_settings.ts");
     const { MusicServices } = await import("../../services/music_service.ts");
     const fake = await startFakeCatalogue({ catalogue: withProlificArtist() });
     fake.state.pageSize.queue = 10;
@@ -82,7 +81,6 @@ describe("starting playback", () => {
       expect(kit.commands.indexOf("setSourceNPlay")).toBeLessThan(kit.commands.indexOf("updateQueue"));
       music.onClose();
     } finally {
-      resetServiceSettings();
       await fake.close();
     }
   });

@@ -19,13 +19,13 @@ import { Downloader } from "../../services/downloader.ts";
 import { MusicServices, NetworkError } from "../../services/music_service.ts";
 import { UserPreferencesService } from "../../services/user_preferences_service.ts";
 import { translate } from "../../utils/get_localization.ts";
-import { appPrefsBox, type PrefsBox } from "../utils/app_prefs_box.ts";
-import { pageKey, pageTag } from "../../utils/page_tag.ts";
-import { getCurrentRouteName } from "../../utils/helper.ts";
-import { appPlatform } from "../../platform/app_platform/index.ts";
-import { windowMetrics } from "../../platform/window_metrics/index.ts";
+import { appPrefsKey, type PrefsBox } from "../../utils/app_prefs.ts";
+import { pageKey, pageTag } from "../page_tag.ts";
+import { getCurrentRouteName } from "../navigator_keys.ts";
+import { appPlatformKey } from "../../platform/app_platform/index.ts";
+import { windowMetricsKey } from "../../platform/window_metrics/index.ts";
 import { homeRoute } from "../content_navigator.ts";
-import { navigationSettings } from "../navigation_settings.ts";
+import { navigationSettingsKey } from "../navigation_settings.ts";
 import { HomeScreenController } from "../screens/Home/home_screen_controller.ts";
 import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_controller.ts";
 import { showSnackbar } from "../widgets/show_snackbar.ts";
@@ -190,7 +190,7 @@ export class PlayerController {
   }
 
   private prefs(): PrefsBox {
-    return appPrefsBox();
+    return this.registry.find(appPrefsKey);
   }
 
   private boxes(): BoxStore {
@@ -522,12 +522,12 @@ export class PlayerController {
   }
 
   _playerPanelCheck(restoreSession = false): void {
-    const wide = windowMetrics().size().width > WIDE_WINDOW;
+    const wide = this.registry.find(windowMetricsKey).size().width > WIDE_WINDOW;
     const autoOpen = this.prefs().get("autoOpenPlayer", true) !== false;
     if (!wide && autoOpen && this.playerPanelControl.attachedState && !restoreSession) this.playerPanelControl.open();
     if (!this.firstSongPending) return;
     let height = wide ? 105 : 75;
-    if (!navigationSettings().isBottomNavBarEnabled || getCurrentRouteName() !== homeRoute) height += appPlatform().insets().bottom;
+    if (!this.registry.find(navigationSettingsKey).isBottomNavBarEnabled || getCurrentRouteName() !== homeRoute) height += this.registry.find(appPlatformKey).insets().bottom;
     runInAction(() => (this.miniPlayerHeight = height));
     this.firstSongPending = false;
   }
