@@ -221,6 +221,20 @@ describe("media-browser pick", () => {
     expect(kit.handler.currentIndex).toBe(2);
     expect(kit.player.playingFrom.type).toBe(PlaylingFromType.SELECTION);
   });
+
+  it("closes the box it opened, never one that was open before", async () => {
+    const kit = await playerKit();
+    const box = await kit.boxes.openBox("PLmix");
+    await box.addAll([song(4), song(5)].map((s) => MediaItemBuilder.toJson(s)));
+    await box.close();
+    await kit.handler.playFromMediaId(song(5).id, { libraryId: "PLmix" });
+    await flush();
+    expect(kit.handler.currentIndex).toBe(1);
+    expect(kit.boxes.isBoxOpen("PLmix")).toBe(false);
+    await kit.handler.playFromMediaId(song(4).id, { libraryId: "SongsCache" });
+    await flush();
+    expect(kit.boxes.isBoxOpen("SongsCache")).toBe(true);
+  });
 });
 
 describe("playNext", () => {
