@@ -1,23 +1,15 @@
-// Browser entry: runs the start sequence with the browser's platform layers.
+// Browser entry: the browser's composition root, then the start sequence.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
-import { installBackgroundWorkers } from "./background_worker_startup.ts";
+import { installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
 import { MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
-import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
-import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
-import { audioServiceDeps } from "./audio_service_startup.ts";
-import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
-import { newDownloadClient } from "./platform/file_download/index.ts";
-import { BrowserMediaSession } from "./platform/media_session/browser.ts";
-import { nativeBridge } from "./platform/native_bridge/index.ts";
-import { registry } from "./platform/registry/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
-import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
+import { startAudioService } from "./audio_service_startup.ts";
+import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
 // served by anything else, the built-in addresses stay.
@@ -32,34 +24,19 @@ async function applyHostSettings(): Promise<void> {
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
+const registry = installBrowserRoot();
 const cloud = cloudBackend();
 const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
-installBackgroundWorkers();
 installDebugHooks();
 void applyHostSettings().then(() => main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
-  initStore: async () => {
-    const files = await createBrowserFileSystem();
-    boxStore.init(files, folderPath("documents"));
-    return files;
-  },
-  initAudioService: (files) =>
-    initAudioService(
-      audioServiceDeps({
-        registry,
-        boxes: boxStore,
-        files,
-        engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-        session: new BrowserMediaSession(() => Date.now()),
-        bridge: nativeBridge(),
-        // Until the playback controller shows it in a snack bar.
-        notifyPlayError: (message) => console.debug(`Song not played: ${message}`),
-      }),
-    ),
+  registry,
+  initStore: () => openBrowserStore(registry),
+  initAudioService: (reg) => startAudioService(reg),
   showApp: () =>
     root.render(
       <StrictMode>
