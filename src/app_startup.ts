@@ -44,8 +44,8 @@ export interface StartupDeps {
   registry?: ServiceRegistry;
   /** Opens the box store in the application documents folder; answers the app's file system. */
   initStore(): Promise<FileSystem>;
-  /** Starts the media session with the handler, over the app's file system. */
-  initAudioService(files: FileSystem): Promise<AudioHandler>;
+  /** Starts the media session with the handler, from the parts in the registry. */
+  initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
   showApp(): void;
@@ -121,7 +121,7 @@ export async function main(deps: StartupDeps): Promise<void> {
       console.debug("Analytics could not be switched on", error);
     }
     trace("analytics");
-    const files = await initBoxStore(deps.initStore, reg);
+    await initBoxStore(deps.initStore, reg);
     trace("boxes");
     _setAppInitPrefs(reg);
     bindPrefsReaders(reg);
@@ -130,7 +130,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("platform");
     startApplicationServices(reg);
     trace("services");
-    const handler = await deps.initAudioService(files);
+    const handler = await deps.initAudioService(reg);
     reg.put(audioHandlerKey, handler, { permanent: true });
     trace("audio");
     new LifecycleHandler(deps.platform, reg).attach();

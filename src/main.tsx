@@ -8,13 +8,7 @@ import { MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
-import { audioServiceDeps } from "./audio_service_startup.ts";
-import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
-import { BoxStore } from "./platform/box_store/index.ts";
-import { newDownloadClient } from "./platform/file_download/index.ts";
-import { BrowserMediaSession } from "./platform/media_session/browser.ts";
-import { nativeBridge } from "./platform/native_bridge/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
+import { startAudioService } from "./audio_service_startup.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
@@ -43,18 +37,8 @@ void applyHostSettings().then(() => main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService: (files) =>
-    initAudioService(
-      audioServiceDeps({
-        registry,
-        boxes: registry.find(BoxStore),
-        files,
-        engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-        session: new BrowserMediaSession(() => Date.now()),
-        bridge: nativeBridge(),
-        notifyPlayError: (message) => registry.find(PlayerController).notifyPlayError(message),
-      }),
-    ),
+  initAudioService: (reg) =>
+    startAudioService(reg, { notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message) }),
   showApp: () =>
     root.render(
       <StrictMode>

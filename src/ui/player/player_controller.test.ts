@@ -393,22 +393,25 @@ describe("listeners", () => {
 });
 
 describe("transport and modes", () => {
-  it("toggleQueueLoopMode refuses in shuffle and in a radio", async () => {
+  it("toggleQueueLoopMode refuses to switch queue loop off in shuffle", async () => {
     const kit = await playerKit({ prefs: { isShuffleModeEnabled: true, queueLoopModeEnabled: true } });
     await kit.player.toggleQueueLoopMode();
     expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg1"]);
     expect(kit.messenger.current?.data.duration).toBe(2000);
     expect(kit.player.queueLoopOn).toBe(true);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
+  });
 
-    const radio = await playerKit();
-    radio.answerWatch(watch([song(1), song(2)]));
-    const done = radio.player.startRadio(song(1));
+  it("toggleQueueLoopMode refuses to switch queue loop on in a radio", async () => {
+    const kit = await playerKit();
+    kit.answerWatch(watch([song(1), song(2)]));
+    const done = kit.player.startRadio(song(1));
     await flush();
     await done;
-    await radio.player.toggleQueueLoopMode();
-    expect(radio.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
-    expect(radio.player.queueLoopOn).toBe(false);
-    expect(radio.commands).not.toContain("toggleQueueLoopMode");
+    await kit.player.toggleQueueLoopMode();
+    expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
+    expect(kit.player.queueLoopOn).toBe(false);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
   });
 
   it("toggleQueueLoopMode tells the handler, then stores", async () => {
