@@ -340,6 +340,22 @@ describe("listeners", () => {
     expect(kit.logged).toHaveLength(2);
   });
 
+  it("at the end of a song the next one plays on; after the last the player rests at its start", async () => {
+    const kit = await playerKit();
+    await kit.player.playPlayListSong(songs(2), 0);
+    await flush();
+    await playFor(kit, SONG_MS + 400);
+    await flush();
+    expect(kit.player.nowPlaying?.id).toBe(song(1).id);
+    await playFor(kit, 1000);
+    expect(kit.handler.playbackState.value.playing).toBe(true);
+    expect(kit.player.playButtonState).toBe(PlayButtonState.playing);
+    await playFor(kit, SONG_MS);
+    await flush();
+    expect(kit.handler.playbackState.value.playing).toBe(false);
+    expect(kit.engine.position).toBe(0);
+  });
+
   it('sends "checkWithCacheDb" once at 98 % buffered, never for a song under 1 s', async () => {
     const kit = await playerKit();
     await kit.player.playPlayListSong([song(0)], 0);
