@@ -45,7 +45,8 @@ export interface StartupDeps {
   initAudioService(): Promise<AudioHandlerCommands>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
-  showApp(): void;
+  /** Shows the root view; start-up waits for a returned promise. */
+  showApp(): unknown;
   /** Observes the steps (tests). */
   trace?(step: string): void;
 }
@@ -125,7 +126,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
-    deps.showApp();
+    await deps.showApp();
     trace("shown");
   } catch (error) {
     reportFatal(error);

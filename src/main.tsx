@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
 import { installBackgroundWorkers } from "./background_worker_startup.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
-import { MyApp } from "./my_app.tsx";
+import { installTranslations, MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
 import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
@@ -30,10 +30,13 @@ void main({
     return files;
   },
   initAudioService,
-  showApp: () =>
+  showApp: async () => {
+    // The first screen already speaks the stored language.
+    await installTranslations();
     root.render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
-    ),
+    );
+  },
 });

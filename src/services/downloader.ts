@@ -17,7 +17,7 @@ import { ContentNavigator } from "../ui/content_navigator.ts";
 import { SanckBarSize } from "../ui/widgets/snackbar.ts";
 import { showSnackbar } from "../ui/widgets/show_snackbar.ts";
 import { isCatalogueId } from "../utils/catalogue_id.ts";
-import { translate } from "../utils/get_localization.ts";
+import { translate } from "../platform/translations/index.ts";
 import { contentNavigatorId, nestedKey } from "../utils/navigator_keys.ts";
 import { pageKey, pageTag } from "../utils/page_tag.ts";
 import { downloaderSettings } from "./downloader_settings.ts";
