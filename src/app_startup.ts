@@ -19,9 +19,9 @@ import { setAppPrefsBoxProvider } from "./ui/utils/app_prefs_box.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, setNavigationSettingsSource } from "./ui/navigation_settings.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 
-/** Boxes opened before anything else, in this order. */
-export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
 export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [

@@ -1,42 +1,17 @@
-// Browser entry: runs the start sequence with the browser's platform layers.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { main } from "./app_startup.ts";
-import { installBackgroundWorkers } from "./background_worker_startup.ts";
-import { installDebugHooks } from "./debug_hooks.ts";
-import { installTranslations, MyApp } from "./my_app.tsx";
-import { appPlatform } from "./platform/app_platform/index.ts";
+// Browser entry. The file worker starts first and opens the start-up boxes (in their order, one
+// message each) while the rest of the app loads; then the start sequence runs.
 import { boxStore } from "./platform/box_store/index.ts";
-import { cloudBackend } from "./platform/cloud_backend/index.ts";
-import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
-import { platformChannel } from "./platform/platform_channel/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
+import { startBrowserFileSystem } from "./platform/files/browser.ts";
+import { folderPath } from "./platform/files/index.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 
-const element = document.getElementById("root");
-if (!element) throw new Error("missing #root");
-const cloud = cloudBackend();
-const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
-const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
-
-installBackgroundWorkers();
-installDebugHooks();
-void main({
-  cloud,
-  platform: appPlatform(),
-  channel: platformChannel(),
-  initStore: async () => {
-    const files = await createBrowserFileSystem();
-    boxStore.init(files, folderPath("documents"));
-    return files;
-  },
-  initAudioService,
-  showApp: async () => {
-    // The first screen already speaks the stored language.
-    await installTranslations();
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  },
+const files = startBrowserFileSystem().then((files) => {
+  boxStore.init(files, folderPath("documents"));
+  // A box that fails here fails again when start-up opens it, inside its error guard.
+  for (const name of STARTUP_BOXES) boxStore.openBox(name).catch(() => undefined);
+  return files;
 });
+// Start-up reports a failure of the file system itself when it asks for it.
+files.catch(() => undefined);
+
+void import("./browser_start.tsx").then(({ startBrowserApp }) => startBrowserApp(files));

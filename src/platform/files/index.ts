@@ -5,6 +5,10 @@
 // path whose segments are not single plain names, so no path can leave the app folders. Build
 // paths with `joinPath` from `folderPath`.
 
+import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
+
+export type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
+
 export type AppFolder = "documents" | "support" | "cache" | "temporary" | "download";
 
 /** The root name of each app folder. */
@@ -80,6 +84,8 @@ export interface FileSystem {
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
   /** Creates the file when missing and locks it; fails with code "Locked" while another holder has it. */
   lock(path: string): Promise<FileLock>;
+  /** `openGuarded` done by the backend itself, where one step saves round trips. */
+  openGuarded?(request: GuardedOpenRequest): Promise<GuardedFile>;
   /** Releases what the backend holds (workers, handles). */
   dispose?(): Promise<void>;
 }
@@ -140,10 +146,6 @@ export function parentAndName(path: string): [string, string] {
 
 /** The browser's file system: the origin-private file system when there is one, else memory. */
 export async function createBrowserFileSystem(): Promise<FileSystem> {
-  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function" && typeof Worker !== "undefined") {
-    const { OpfsFileSystem } = await import("./opfs.ts");
-    return OpfsFileSystem.start();
-  }
-  const { MemoryFileSystem } = await import("./memory.ts");
-  return new MemoryFileSystem();
+  const { startBrowserFileSystem } = await import("./browser.ts");
+  return startBrowserFileSystem();
 }

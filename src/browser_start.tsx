@@ -1,0 +1,40 @@
+// The start sequence with the browser's platform layers, on the file system the entry started.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { main } from "./app_startup.ts";
+import { installBackgroundWorkers } from "./background_worker_startup.ts";
+import { installDebugHooks } from "./debug_hooks.ts";
+import { installTranslations, MyApp } from "./my_app.tsx";
+import { appPlatform } from "./platform/app_platform/index.ts";
+import { cloudBackend } from "./platform/cloud_backend/index.ts";
+import type { FileSystem } from "./platform/files/index.ts";
+import { platformChannel } from "./platform/platform_channel/index.ts";
+import { initAudioService } from "./services/audio_handler.ts";
+
+/** Runs the start sequence; `files` is the app's file system with the box store already on it. */
+export function startBrowserApp(files: Promise<FileSystem>): void {
+  const element = document.getElementById("root");
+  if (!element) throw new Error("missing #root");
+  const cloud = cloudBackend();
+  const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
+  const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
+
+  installBackgroundWorkers();
+  installDebugHooks();
+  void main({
+    cloud,
+    platform: appPlatform(),
+    channel: platformChannel(),
+    initStore: () => files,
+    initAudioService,
+    showApp: async () => {
+      // The first screen already speaks the stored language.
+      await installTranslations();
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    },
+  });
+}
