@@ -155,11 +155,14 @@ class PieceWriter {
     this.position += length;
     this.buffer = undefined;
     this.filled = 0;
+    // A file in a worker takes the buffer over (no copy), which leaves nothing to keep for reuse.
+    const handOver = this.file.writeHandedOver !== undefined;
     const done = () => {
       this.running.delete(write);
-      if (spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
+      if (!handOver && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
     };
-    const write: Promise<void> = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position).then(done, (error: unknown) => {
+    const data = length === buffer.length ? buffer : buffer.subarray(0, length);
+    const write: Promise<void> = (handOver ? this.file.writeHandedOver!(data, position) : this.file.write(data, position)).then(done, (error: unknown) => {
       this.failure ??= error;
       done();
     });

@@ -52,6 +52,11 @@ export interface RandomAccessFile {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, growing the file as needed. */
   write(data: Uint8Array, position: number): Promise<void>;
+  /**
+   * `write` for a caller that gives `data` up: a backend in a worker moves the memory there instead
+   * of copying it, which leaves `data` empty. Backends without a cheaper way leave it out.
+   */
+  writeHandedOver?(data: Uint8Array, position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Pushes written bytes to storage. */
   flush(): Promise<void>;

@@ -153,6 +153,11 @@ class OpfsHandle implements RandomAccessFile {
     return this.files.call({ op: "write", handle: this.handle, position, data });
   }
 
+  writeHandedOver(data: Uint8Array, position: number): Promise<void> {
+    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
+    return this.files.call({ op: "write", handle: this.handle, position, data }, whole ? [data.buffer] : []);
+  }
+
   truncate(length: number): Promise<void> {
     return this.files.call({ op: "truncate", handle: this.handle, length });
   }
