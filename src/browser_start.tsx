@@ -10,6 +10,18 @@ import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
+import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
+
+// The local host says which services it forwards to (its configuration may point them elsewhere);
+// served by anything else, the built-in addresses stay.
+async function applyHostSettings(): Promise<void> {
+  try {
+    const response = await fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+    if (response.ok) configureServices((await response.json()) as SettingsPatch);
+  } catch (error) {
+    console.debug("host settings not applied:", error);
+  }
+}
 
 /** Runs the start sequence; `files` is the app's file system with the box store already on it. */
 export function startBrowserApp(files: Promise<FileSystem>): void {
@@ -21,7 +33,7 @@ export function startBrowserApp(files: Promise<FileSystem>): void {
 
   installBackgroundWorkers();
   installDebugHooks();
-  void main({
+  void applyHostSettings().then(() => main({
     cloud,
     platform: appPlatform(),
     channel: platformChannel(),
@@ -36,5 +48,5 @@ export function startBrowserApp(files: Promise<FileSystem>): void {
         </StrictMode>,
       );
     },
-  });
+  }));
 }
