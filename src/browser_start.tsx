@@ -1,16 +1,17 @@
-// The start sequence with the browser's platform layers, on the file system the entry started.
+// The browser's composition root, then the start sequence, on the file system the entry started.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
-import { installBackgroundWorkers } from "./background_worker_startup.ts";
+import { installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
 import { installTranslations, MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
+import type { BoxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
-import { configureServices, type SettingsPatch } from "./utils/service_settings.ts";
+import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
 // served by anything else, the built-in addresses stay.
@@ -23,21 +24,22 @@ async function applyHostSettings(): Promise<void> {
   }
 }
 
-/** Runs the start sequence; `files` is the app's file system with the box store already on it. */
-export function startBrowserApp(files: Promise<FileSystem>): void {
+/** Runs the start sequence; the entry has started the file system and the box store on it. */
+export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: BoxStore }): void {
   const element = document.getElementById("root");
   if (!element) throw new Error("missing #root");
+  const registry = installBrowserRoot(undefined, started.boxes);
   const cloud = cloudBackend();
   const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
   const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
-  installBackgroundWorkers();
   installDebugHooks();
   void applyHostSettings().then(() => main({
     cloud,
     platform: appPlatform(),
     channel: platformChannel(),
-    initStore: () => files,
+    registry,
+    initStore: () => openBrowserStore(registry, undefined, started.files),
     initAudioService,
     showApp: async () => {
       // The first screen already speaks the stored language.

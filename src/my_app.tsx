@@ -3,7 +3,7 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { appPlatform } from "./platform/app_platform/index.ts";
-import { boxStore } from "./platform/box_store/index.ts";
+import { BoxStore } from "./platform/box_store/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { localeFromLanguageTag, translations } from "./platform/translations/index.ts";
 import { Home } from "./ui/home.tsx";
@@ -11,6 +11,7 @@ import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
+import { appPrefs } from "./utils/app_prefs.ts";
 import { LoadedLanguages } from "./utils/language_tables.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
@@ -20,16 +21,15 @@ export function clampTextScale(scale: number): number {
 
 /** The stored language code, as stored; "en" when none. */
 export function storedLanguageCode(): string {
-  const code: unknown = boxStore.isBoxOpen("AppPrefs")
-    ? boxStore.box("AppPrefs").get("currentAppLanguageCode")
-    : undefined;
+  const boxes = registry.find(BoxStore);
+  const code: unknown = boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? appPrefs().get("currentAppLanguageCode") : undefined;
   return typeof code === "string" ? code : "en";
 }
 
 /** Installs the translations in the stored language; resolves once its table is in. */
 export function installTranslations(): Promise<void> {
-  if (translations.installed) return Promise.resolve();
-  return translations.install(new LoadedLanguages(), { languageCode: storedLanguageCode() });
+  if (translations().installed) return Promise.resolve();
+  return translations().install(new LoadedLanguages(), { languageCode: storedLanguageCode() });
 }
 
 function snackBarMessenger(): SnackBarMessenger {
@@ -46,7 +46,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     platform.setEdgeToEdge();
     return platform.onPreferredLanguagesChange((tags) => {
-      if (tags.length > 0) translations.setLocale(localeFromLanguageTag(tags[0]));
+      if (tags.length > 0) translations().setLocale(localeFromLanguageTag(tags[0]));
     });
   }, [platform]);
   const scale = clampTextScale(platform.textScaleFactor());
@@ -54,8 +54,8 @@ export const MyApp = observer(function MyApp() {
     <ThemeScope className="wren-scaffold" style={{ minHeight: "100dvh" }}>
       <div
         id="app-root"
-        dir={translations.isRightToLeft ? "rtl" : "ltr"}
-        lang={translations.locale?.languageCode}
+        dir={translations().isRightToLeft ? "rtl" : "ltr"}
+        lang={translations().locale?.languageCode}
         style={{ fontSize: `${16 * scale}px` }}
       >
         {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}

@@ -8,7 +8,7 @@ import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { MusicServices, NetworkError, readTrackCount, type CatalogueCard } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
 
@@ -79,7 +79,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   service.onClose();
-  resetServiceSettings();
   for (const other of opened.splice(0)) await other.close();
 });
 
@@ -406,6 +405,7 @@ describe("readTrackCount", () => {
     ["a count with a point as separator", runs("1.234 Titel", " • ", "5 Stunden"), 1234],
     ["a count with a narrow blank as separator", runs("1\u202f234 titres", " • ", "5 heures"), 1234],
     ["a count with a plain blank as separator", runs("2 500 titres", " • ", "9 heures"), 2500],
+    ["a count in Indian grouping", runs("1,23,456 songs", " • ", "9,000+ hours"), 123456],
     ["a small count", runs("7 songs", " • ", "21 minutes"), 7],
     ["a count of 0", runs("0 songs", " • ", "0 minutes"), 0],
     ["a count in words", runs("No songs", " • ", "0 minutes"), null],

@@ -2,7 +2,7 @@
 // from the mini-catalogue, records every request, and fails on demand.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { serviceSettings } from "../../src/utils/service_settings.ts";
+import { defaultServiceSettings } from "../../src/services/service_settings.ts";
 import { endpoints as defaultEndpoints } from "./endpoints/index.ts";
 import { CatalogueIndex, miniCatalogue, type MiniCatalogue } from "./mini_catalogue.ts";
 import {
@@ -88,8 +88,9 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   const routes = options.endpoints ?? defaultEndpoints;
   const state: FakeState = {
     visitorData: "CgtGYWtlVmlzaXRvchIEGgAgOQ%3D%3D",
-    apiKey: serviceSettings.catalogue.apiKey,
+    apiKey: defaultServiceSettings().catalogue.apiKey,
     pageLayout: "twoColumn",
+    rowLayout: "older",
     ...options.state,
     pageSize: { playlist: 5, queue: 10, home: 3, search: 5, ...options.state?.pageSize },
   };
@@ -145,7 +146,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
       (r) => r.method === request.method && (typeof r.path === "string" ? r.path === request.path : r.path.test(request.path)),
     );
     if (!route) return send(req, res, { status: 404, json: errorBody(404, "Requested entity was not found.") });
-    const context: FakeContext = { index, origin, state };
+    const context: FakeContext = { index, origin, state, rowLayout: state.rowLayout };
     try {
       send(req, res, route.handle(request, context));
     } catch (error) {

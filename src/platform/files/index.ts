@@ -4,6 +4,7 @@
 // folders of a phone become roots here), e.g. "/documents/appprefs.box". Every backend refuses a
 // path whose segments are not single plain names, so no path can leave the app folders. Build
 // paths with `joinPath` from `folderPath`.
+import { ServiceKey } from "../registry/index.ts";
 
 import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
 
@@ -149,8 +150,6 @@ export function parentAndName(path: string): [string, string] {
   return ["/" + segments.slice(0, -1).join("/"), segments[segments.length - 1]];
 }
 
-/** The browser's file system: the origin-private file system when there is one, else memory. */
-export async function createBrowserFileSystem(): Promise<FileSystem> {
-  const { startBrowserFileSystem } = await import("./browser.ts");
-  return startBrowserFileSystem();
-}
+/** Where the composition root registers the app's file system. */
+export const fileSystemKey = new ServiceKey<FileSystem>("FileSystem");
+

@@ -7,7 +7,7 @@ import { translations } from "../../platform/translations/index.ts";
 import { Languages } from "../../utils/get_localization.ts";
 import { useTranslate } from "./use_translate.ts";
 
-beforeEach(() => translations.install(new Languages(), { languageCode: "en" }));
+beforeEach(() => translations().install(new Languages(), { languageCode: "en" }));
 afterEach(cleanup);
 
 function Label({ k }: { k: string }) {
@@ -31,11 +31,11 @@ describe("useTranslate", () => {
     ["ar", "en", ["Home", "Settings"]],
   ])("follows a switch from %s to %s at once, under a parent that does not render again", (from, to, texts) => {
     act(() => {
-      void translations.setLocale({ languageCode: from });
+      void translations().setLocale({ languageCode: from });
     });
     const view = render(<StillParent />);
     act(() => {
-      void translations.setLocale({ languageCode: to });
+      void translations().setLocale({ languageCode: to });
     });
     expect([view.getByTestId("home").textContent, view.getByTestId("settings").textContent]).toEqual(texts);
   });
@@ -44,7 +44,7 @@ describe("useTranslate", () => {
     const view = render(<Label k="home" />);
     view.unmount();
     act(() => {
-      void translations.setLocale({ languageCode: "de" });
+      void translations().setLocale({ languageCode: "de" });
     });
     expect(view.container.textContent).toBe("");
   });
