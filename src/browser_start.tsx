@@ -14,10 +14,10 @@ import { initAudioService } from "./services/audio_handler.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
-// served by anything else, the built-in addresses stay.
-async function applyHostSettings(): Promise<void> {
+// served by anything else, the built-in addresses stay. The entry has asked already.
+async function applyHostSettings(asked: Promise<Response>): Promise<void> {
   try {
-    const response = await fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+    const response = await asked;
     if (response.ok) configureServices((await response.json()) as SettingsPatch);
   } catch (error) {
     console.debug("host settings not applied:", error);
@@ -25,7 +25,7 @@ async function applyHostSettings(): Promise<void> {
 }
 
 /** Runs the start sequence; the entry has started the file system and the box store on it. */
-export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: BoxStore }): void {
+export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: BoxStore; hostSettings: Promise<Response> }): void {
   const element = document.getElementById("root");
   if (!element) throw new Error("missing #root");
   const registry = installBrowserRoot(undefined, started.boxes);
@@ -34,7 +34,7 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
   const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
   installDebugHooks();
-  void applyHostSettings().then(() => main({
+  void applyHostSettings(started.hostSettings).then(() => main({
     cloud,
     platform: appPlatform(),
     channel: platformChannel(),

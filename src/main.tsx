@@ -14,5 +14,8 @@ const files = createBrowserFileSystem().then((files) => {
 });
 // Start-up reports a failure of the file system itself when it asks for it.
 files.catch(() => undefined);
+// The host's service settings, asked for now and applied before start-up.
+const hostSettings = fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+hostSettings.catch(() => undefined);
 
-void import("./browser_start.tsx").then(({ startBrowserApp }) => startBrowserApp({ files, boxes }));
+void import("./browser_start.tsx").then(({ startBrowserApp }) => startBrowserApp({ files, boxes, hostSettings }));
