@@ -10,7 +10,7 @@ import type { BoxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
+import { startAudioService } from "./audio_service_startup.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -40,7 +40,7 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
     channel: platformChannel(),
     registry,
     initStore: () => openBrowserStore(registry, undefined, started.files),
-    initAudioService,
+    initAudioService: (reg) => startAudioService(reg),
     showApp: async () => {
       // The first screen already speaks the stored language.
       await installTranslations();
