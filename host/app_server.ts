@@ -12,7 +12,12 @@ export interface HostOptions {
   host?: string;
   /** Where outside requests may be forwarded to; the configured service hosts by default. */
   forward?: ForwardOptions;
+  /** Service settings handed to the app's pages at start (their addresses of the services); none by default. */
+  serviceSettings?: () => unknown;
 }
+
+/** Where the app reads the service settings of the host that serves it. */
+export const SERVICE_SETTINGS_PATH = "/service_settings.json";
 
 export interface RunningHost {
   server: Server;
@@ -23,8 +28,14 @@ export interface RunningHost {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = 0;
   const server = createServer((req, res) => {
-    const forwarding = (req.url ?? "/").split("?")[0] === FORWARD_PATH;
-    const handled = forwarding ? forwardRequest(req, res, port, options.forward) : serveStatic(options.root, req, res);
+    const path = (req.url ?? "/").split("?")[0];
+    if (path === SERVICE_SETTINGS_PATH && (req.method === "GET" || req.method === "HEAD")) {
+      // Never cached: another host on the same port may hand out other settings.
+      const body = JSON.stringify(options.serviceSettings?.() ?? {});
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    const handled = path === FORWARD_PATH ? forwardRequest(req, res, port, options.forward) : serveStatic(options.root, req, res);
     handled.catch((error: unknown) => {
       console.error("host: request failed", error);
       if (!res.headersSent) res.writeHead(500).end();

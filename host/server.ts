@@ -2,9 +2,11 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startHost } from "./app_server.ts";
+import { portFromEnv, runEntry } from "./start.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist");
-const port = Number(process.env.PORT ?? 8080);
-
-const host = await startHost({ root, port });
-console.log(`Wren Music is running at ${host.url}`);
+const command = "npm start";
+await runEntry(command, async () => {
+  const host = await startHost({ root, port: portFromEnv(process.env.PORT, 8080, command) });
+  console.log(`Wren Music is running at ${host.url}`);
+});

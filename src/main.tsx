@@ -9,8 +9,11 @@ import { appPlatform } from "./platform/app_platform/index.ts";
 import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { createBrowserFileSystem, folderPath } from "./platform/files/index.ts";
+import { forwardingHttpClient, isDirectUrl } from "./platform/http/browser.ts";
+import { setHttpClient } from "./platform/http/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
+import { configureServices, outsideServiceOrigins } from "./utils/service_settings.ts";
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
@@ -18,6 +21,27 @@ const cloud = cloudBackend();
 const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
+/**
+ * The service settings of the host that serves the app (where it finds each service), read before
+ * anything reaches a service. Without any the built-in ones stand.
+ */
+async function applyHostSettings(): Promise<void> {
+  try {
+    const response = await fetch(new URL("service_settings.json", document.baseURI), { cache: "no-store" });
+    if (response.ok) configureServices((await response.json()) as Parameters<typeof configureServices>[0]);
+  } catch (error) {
+    console.warn("The host's service settings could not be read; the built-in ones stand.", String(error));
+  }
+}
+
+await applyHostSettings();
+// The configured services always go through the host's forwarder, wherever they are.
+setHttpClient(
+  forwardingHttpClient({
+    pageUrl: location.href,
+    isDirect: (target, pageOrigin) => isDirectUrl(target, pageOrigin) && !outsideServiceOrigins().includes(target.origin),
+  }),
+);
 installBackgroundWorkers();
 installDebugHooks();
 void main({
