@@ -3,6 +3,8 @@ import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend, type CrashReport } from "./platform/cloud_backend/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { translations } from "./platform/translations/index.ts";
+import { MusicServices } from "./services/music_service.ts";
+import { StreamProvider } from "./services/stream_service.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { translate } from "./utils/get_localization.ts";
@@ -13,6 +15,13 @@ export interface WrenDebug {
   /** Writes one setting into "AppPrefs" (applies at the next start). */
   putPref(key: string, value: unknown): Promise<void>;
   crashReports(): CrashReport[];
+  /** The home feed's shelves (title and number of entries), loaded as the home page will load them. */
+  homeShelves(count: number): Promise<{ title: string | null; entries: number }[]>;
+  /** The categories of a search and how many hits each shows. */
+  search(query: string): Promise<Record<string, number>>;
+  searchSuggestions(text: string): Promise<string[]>;
+  /** What the stream lookup gives for a song: its status and the address of each format. */
+  songStreams(videoId: string): Promise<{ status: string; formats: { itag: number; url: string }[] }>;
 }
 
 declare global {
@@ -35,5 +44,18 @@ export function installDebugHooks(): void {
     },
     putPref: (key, value) => boxStore.box("AppPrefs").put(key, value),
     crashReports: () => cloudBackend().storedCrashReports(),
+    async homeShelves(count) {
+      const shelves = await registry.find(MusicServices).getHome(count);
+      return shelves.map((shelf) => ({ title: shelf.title, entries: shelf.contents.length }));
+    },
+    async search(query) {
+      const results = await registry.find(MusicServices).search(query);
+      return Object.fromEntries(Object.entries(results).flatMap(([key, value]) => (Array.isArray(value) ? [[key, value.length]] : [])));
+    },
+    searchSuggestions: (text) => registry.find(MusicServices).getSearchSuggestion(text),
+    async songStreams(videoId) {
+      const provider = await StreamProvider.fetch(videoId);
+      return { status: provider.statusMSG, formats: (provider.audioFormats ?? []).map((f) => ({ itag: f.itag, url: f.url })) };
+    },
   };
 }
