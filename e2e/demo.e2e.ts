@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { serviceSettings } from "../src/utils/service_settings.ts";
 import { demoCatalogue, demoPlayables } from "../testing/demo/catalogue.ts";
-import { useBrowser } from "./fixtures.ts";
+import { useBrowser, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
 let demo: RunningDemo;
@@ -17,22 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await demo?.close();
 });
-
-/** Console errors and warnings, page errors and failed requests of a page, as text. */
-function watchTrouble(page: Page): string[] {
-  const trouble: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") trouble.push(`${message.type()}: ${message.text()}`);
-    // A trace in any message means something was thrown where nothing should be.
-    else if (/\n\s+at /.test(message.text())) trouble.push(`trace: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => trouble.push(`page error: ${error.message}`));
-  page.on("requestfailed", (request) => trouble.push(`failed: ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400) trouble.push(`${response.status()}: ${response.url()}`);
-  });
-  return trouble;
-}
 
 async function openApp(): Promise<{ page: Page; trouble: string[] }> {
   const page = await b.newPage({ width: 390, height: 844 });
