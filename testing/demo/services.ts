@@ -39,6 +39,8 @@ export interface DemoServices {
     syncedLyrics: { baseUrl: string };
     piped: { instanceListUrl: string };
   };
+  /** Drops the requests the fakes recorded (a long-running demo has no test to read them). */
+  forgetRequests(): void;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,11 @@ export async function startDemoServices(options: { port?: number } = {}): Promis
       streamResolver: { baseUrl: origin },
       syncedLyrics: { baseUrl: origin },
       piped: { instanceListUrl: origin + PIPED_LIST },
+    },
+    forgetRequests() {
+      catalogue.clearRequests();
+      media.requests.length = 0;
+      piped.requests.length = 0;
     },
     close: () => catalogue.close(),
   };
