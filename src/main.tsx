@@ -27,7 +27,7 @@ const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverab
  */
 async function applyHostSettings(): Promise<void> {
   try {
-    const response = await fetch(new URL("service_settings.json", document.baseURI), { cache: "no-store" });
+    const response = await fetch(`${import.meta.env.BASE_URL}service_settings.json`, { cache: "no-store" });
     if (response.ok) configureServices((await response.json()) as Parameters<typeof configureServices>[0]);
   } catch (error) {
     console.warn("The host's service settings could not be read; the built-in ones stand.", String(error));
