@@ -5,12 +5,15 @@ import { registry } from "./platform/registry/index.ts";
 import { translations } from "./platform/translations/index.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { StreamProvider } from "./services/stream_service.ts";
+import { toNamed } from "./ui/navigator.tsx";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { translate } from "./utils/get_localization.ts";
 
 export interface WrenDebug {
   setLanguage(code: string): void;
+  /** Opens a page of the content navigator by route name, with plain arguments ([null, id] for an album). */
+  openPage(name: string, args?: unknown): void;
   showSnackbar(key: string, size: "BIG" | "MEDIUM", options?: { top?: boolean; duration?: number }): void;
   /** Writes one setting into "AppPrefs" (applies at the next start). */
   putPref(key: string, value: unknown): Promise<void>;
@@ -31,6 +34,7 @@ declare global {
 export function installDebugHooks(): void {
   globalThis.wrenDebug = {
     setLanguage: (code) => translations.setLocale({ languageCode: code }),
+    openPage: (name, args) => void toNamed(name, args ?? null),
     showSnackbar(key, size, options) {
       const messenger = registry.find(SnackBarMessenger);
       const scheme = registry.find(ThemeController).themedata?.colorScheme;

@@ -23,6 +23,7 @@ import { pageKey, pageTag } from "../utils/page_tag.ts";
 import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
 import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
+import type { MediaFault } from "../../testing/media/server.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
 import { MusicServices } from "./music_service.ts";
@@ -346,6 +347,44 @@ describe("failures", () => {
     expect(record("dropped0001")).toBeUndefined();
   });
 
+  it.each<[string, string, MediaFault]>([
+    ["a Content-Length shorter than the stream's size", "dropped0001", { shortened: 1000 }],
+    ["a 206 of a smaller whole than the stream", "dropped0001", { shortened: 1000, partial: true }],
+    ["an HTML page of the stream's length", "dropped0001", { contentType: "text/html; charset=utf-8" }],
+    ["an empty body for a stream of unknown size", "noSize00001", { empty: true }],
+  ])("counts %s as a failure: no file, thumbnail or record, and a later try fetches it again", async (_name, id, fault) => {
+    fake.media.setFault(id, fault);
+    const d = downloader();
+    await d.download(song(id));
+    await idle(d);
+    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(await names()).toEqual([]);
+    expect(await names("/support")).toEqual(["Music"]);
+    expect(record(id)).toBeUndefined();
+    fake.media.setFault(id, undefined);
+    await d.download(song(id));
+    await idle(d);
+    expect(await names()).toEqual(["Night Drive (Ana  Bo).m4a"]);
+    expect(record(id)).toBeDefined();
+  });
+
+  it("never records an empty file, whatever the download client says", async () => {
+    const real = newDownloadClient(files);
+    const client: DownloadClient = {
+      async download(_url, path) {
+        await files.writeFile(path, new Uint8Array(0));
+        return { bytes: 0 };
+      },
+      fetchBytes: (url, options) => real.fetchBytes(url, options),
+    };
+    const d = downloader({ client });
+    await d.download(song("song0000001"));
+    await idle(d);
+    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(await names()).toEqual([]);
+    expect(record("song0000001")).toBeUndefined();
+  });
+
   it("shows the download error and leaves nothing when the record cannot be written", async () => {
     const faulty = new FaultyFileSystem(files);
     await boxes.closeAll();
@@ -532,6 +571,9 @@ describe("names and tags", () => {
     ['"Container" with the character after it', { title: "Container.Ship ContainerX", artist: "Y" }, "Ship  (Y)"],
     ["blanks trimmed", { title: "  Song  ", artist: "  Band " }, "Song (Band)"],
     ["no artist", { title: "Song", artist: null }, "Song (null)"],
+    ['a title beginning with "."', { title: "..Intro", artist: "X" }, "Intro (X)"],
+    ['a dot left first once "Container" goes', { title: "Container..mp3", artist: "X" }, "mp3 (X)"],
+    ['an artist beginning with "." after an empty title', { title: "?", artist: ".X" }, " (.X)"],
   ])("%s", (_name, fields, name) => {
     expect(downloadFileBaseName(new SongItem({ id: "x", ...fields }))).toBe(name);
   });

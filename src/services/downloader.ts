@@ -49,6 +49,8 @@ const FORBIDDEN_IN_NAME = /Container.|[/\\<>*?:![\]¡|%"]/g;
 // Room below the usual 255-byte name limit for " (<id>)" and the extension.
 const MAX_NAME_BYTES = 200;
 const SNACK = { duration: 2000, top: true } as const;
+// What a stream's host may answer with; anything else (an error or log-in page) is no song.
+const AUDIO_TYPES = ["audio/*", "application/octet-stream", "binary/octet-stream"] as const;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -72,9 +74,12 @@ export function fileExtension(codec: Codec): "m4a" | "opus" {
   return codec === Codec.mp4a ? "m4a" : "opus";
 }
 
-/** "<title> (<artist>)" without the forbidden characters; the artist is "null" for a song without one. */
+/**
+ * "<title> (<artist>)" without the forbidden characters; the artist is "null" for a song without
+ * one. Leading dots go too, so that no title makes a hidden file.
+ */
 export function downloadFileBaseName(song: SongItem): string {
-  const name = `${song.title.trim()} (${song.artist === null ? "null" : song.artist.trim()})`.replace(FORBIDDEN_IN_NAME, "");
+  const name = `${song.title.trim()} (${song.artist === null ? "null" : song.artist.trim()})`.replace(FORBIDDEN_IN_NAME, "").replace(/^\.+/, "");
   return cutToBytes(name, MAX_NAME_BYTES);
 }
 
@@ -280,14 +285,20 @@ export class Downloader {
     try {
       const folder = settings.downloadLocationPath;
       path = await this.freeFilePath(folder, song, audio.audioCodec);
-      await this.client.download(audio.url, path, {
+      const { bytes } = await this.client.download(audio.url, path, {
         // A size of 0 means "not known": the whole stream is asked for, and checked against the
-        // length the answer gives.
+        // length the answer gives. A known size must be what the answer announces and sends.
         headers: audio.size > 0 ? { Range: `bytes=0-${audio.size}` } : undefined,
         expectedLength: audio.size,
+        contentTypes: AUDIO_TYPES,
         tempPath: joinPath(folder, `.${song.id}.download`),
         onProgress: (received, total) => this.onProgress(received, total),
       });
+      // An empty file is no song; it is never recorded.
+      if (bytes === 0) {
+        await this.files.deleteFile(path).catch(() => undefined);
+        throw new Error("the host sent no bytes");
+      }
     } catch (error) {
       this.log(`download of ${song.id}: ${messageOf(error)}`);
       this.showError();

@@ -44,6 +44,18 @@ describe("English table", () => {
     const langs = new Languages();
     expect(langs.keys).not.toBe(langs.keys);
   });
+
+  it("hands each reader tables of its own: an edit changes no other read and no lookup", () => {
+    const lookup = new TranslationLookup();
+    lookup.install(new Languages(), { languageCode: "en" });
+    const mine = new Languages().keys;
+    mine.en.home = "Edited";
+    delete mine.de.home;
+    mine.xx = { home: "Added" };
+    const fresh = new Languages().keys;
+    expect([fresh.en.home, fresh.de.home, fresh.xx]).toEqual(["Home", "Startseite", undefined]);
+    expect(lookup.translate("home")).toBe("Home");
+  });
 });
 
 describe("language list", () => {

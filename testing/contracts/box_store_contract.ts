@@ -4,7 +4,7 @@
 import { joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { BOX_FILE_EXTENSION, BoxStore, type Box, type BoxEvent } from "../../src/platform/box_store/index.ts";
 import { crc32 } from "../../src/platform/box_store/crc32.ts";
-import { decodeFrames, encodeFrame } from "../../src/platform/box_store/codec.ts";
+import { MAX_VALUE_DEPTH, decodeFrames, encodeFrame } from "../../src/platform/box_store/codec.ts";
 import { equal, ok, rejects, throws, type ContractCase } from "../check.ts";
 import { FaultyFileSystem } from "../faulty_files.ts";
 
@@ -20,8 +20,27 @@ function le32(value: number): number[] {
 
 /** A frame assembled by hand: the length, the given body bytes and the checksum. */
 function frame(...body: number[]): number[] {
-  const head = [...le32(body.length + 8), ...body];
-  return [...head, ...le32(crc32(new Uint8Array(head)))];
+  return frameOf(body);
+}
+
+function frameOf(body: number[]): number[] {
+  const head = le32(body.length + 8).concat(body);
+  return head.concat(le32(crc32(new Uint8Array(head))));
+}
+
+/** `depth` lists, each holding the next, around a null. */
+function nestedLists(depth: number): unknown {
+  let value: unknown = null;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+/** The encoded bytes of `nestedLists(depth)`, built without recursion. */
+function nestedListBytes(depth: number): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < depth; i++) bytes.push(10, ...le32(1));
+  bytes.push(0);
+  return bytes;
 }
 
 function setup({ files, folder }: BoxStoreContext) {
@@ -287,6 +306,11 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
         ["links", frame(1, 1, 0x61, 12, 0, 0, 0, 0), "Cannot read, unknown typeId: 12. Did you forget to register an adapter?"],
         ["keytype", frame(7, 1, 0x61, 0), "Unsupported key type. Frame might be corrupted."],
         ["short", frame(1, 1, 0x61, 4, 9, 0, 0, 0, 0x61), "Not enough bytes available."],
+        ["bigint", frame(1, 1, 0x61, 17, 3, 0x31, 0x2e, 0x35), "Not enough bytes available."],
+        ["emptybigint", frame(1, 1, 0x61, 17, 0), "Not enough bytes available."],
+        ["toodeep", frameOf([1, 1, 0x61, ...nestedListBytes(MAX_VALUE_DEPTH + 1)]), "Not enough bytes available."],
+        ["verydeep", frameOf([1, 1, 0x61].concat(nestedListBytes(200_000))), "Not enough bytes available."],
+        ["deepmapkey", frameOf([1, 1, 0x61].concat(Array.from({ length: 50_000 }, () => [11, ...le32(1)]).flat(), [0, 0])), "Not enough bytes available."],
       ];
       for (const [name, bytes, message] of cases) {
         await files.writeFile(path(name), new Uint8Array(bytes));
@@ -297,6 +321,29 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
       await files.writeFile(path("typeid"), new Uint8Array(frame(1, 1, 0x61, 0)));
       const box = await store.openBox("typeid");
       equal(box.get("a", 1), null, "repaired box");
+      await box.close();
+    },
+  },
+  {
+    name: "values nested past the depth limit are refused at put and leave the file unchanged",
+    async run(context) {
+      const { store, read } = setup(context);
+      let box = await store.openBox("deep");
+      await box.putAll({ a: 1, deepest: nestedLists(MAX_VALUE_DEPTH) });
+      const before = await read("deep");
+      const tooDeep = `Cannot write a value nested deeper than ${MAX_VALUE_DEPTH} lists and maps.`;
+      await rejects(box.put("b", nestedLists(MAX_VALUE_DEPTH + 1)), tooDeep, "one level too deep");
+      let map: unknown = "leaf";
+      for (let i = 0; i < 3000; i++) map = { child: map };
+      await rejects(box.put("b", map), tooDeep, "maps 3,000 deep");
+      await rejects(box.put("b", new Map([[nestedLists(MAX_VALUE_DEPTH), 1]])), tooDeep, "a map key too deep");
+      const cycle: unknown[] = [];
+      cycle.push(cycle);
+      await rejects(box.putAll({ c: 3, d: cycle }), tooDeep, "a list holding itself");
+      equal(box.keys, ["a", "deepest"], "memory unchanged");
+      equal(await read("deep"), before, "file unchanged");
+      box = await reopen(store, box);
+      equal(entriesOf(box), { a: 1, deepest: nestedLists(MAX_VALUE_DEPTH) }, "entries after reopening");
       await box.close();
     },
   },
@@ -431,6 +478,35 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
       equal(await files.exists(path("restored") + "c"), false, "copy renamed");
       ok(await store.boxExists("RESTORED"), "box exists");
       await box.close();
+    },
+  },
+  {
+    name: "a folder where the compaction copy goes is removed and logged, and the box opens",
+    async run(context) {
+      const { store, files, path, logs } = setup(context);
+      let box = await store.openBox("folder");
+      await box.put("a", "kept");
+      await box.close();
+      for (const name of ["folder", "nofile"]) {
+        await files.createFolder(path(name) + "c");
+        await files.writeFile(joinPath(path(name) + "c", "inside"), new Uint8Array([1]));
+      }
+      box = await store.openBox("folder");
+      equal(entriesOf(box), { a: "kept" }, "entries");
+      equal(await files.exists(path("folder") + "c"), false, "folder removed");
+      ok(logs.some((line) => line.includes("folder") && line.includes("compaction copy")), "removal logged");
+      for (let i = 0; i < 61; i++) await box.put("a", i);
+      equal(box.deletedEntries, 0, "compaction works again");
+      await box.close();
+
+      equal(await store.boxExists("nofile"), false, "a folder alone is no box");
+      const empty = await store.openBox("nofile");
+      equal(empty.length, 0, "opens empty");
+      equal(await files.exists(path("nofile") + "c"), false, "folder removed without a box file too");
+      await empty.close();
+      await files.createFolder(path("nofile") + "c");
+      await store.deleteBoxFromDisk("nofile");
+      equal(await files.exists(path("nofile")), false, "deleted despite the folder");
     },
   },
   {

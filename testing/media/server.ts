@@ -21,7 +21,16 @@ export type MediaFault =
   /** Answers with this status and no body. */
   | { status: number }
   /** Sends the whole body without Content-Length (chunked). */
-  | { chunked: true };
+  | { chunked: true }
+  /**
+   * Sends only the first `bytes` bytes as if they were all there is: a 200 with that Content-Length,
+   * or with `partial` a 206 of "bytes 0-<bytes - 1>/<bytes>".
+   */
+  | { shortened: number; partial?: boolean }
+  /** Sends the body under another content type. */
+  | { contentType: string }
+  /** Answers 200 with an empty body. */
+  | { empty: true };
 
 export interface MediaRequest {
   path: string;
@@ -82,6 +91,18 @@ export function serveBytes(req: IncomingMessage, res: ServerResponse, bytes: Uin
     res.writeHead(fault.status, CORS).end();
     return;
   }
+  if (fault && "empty" in fault) {
+    res.writeHead(200, { ...CORS, "content-type": contentType, "content-length": 0 }).end();
+    return;
+  }
+  if (fault && "shortened" in fault) {
+    const body = bytes.subarray(0, fault.shortened);
+    const headers: Record<string, string | number> = { ...CORS, "content-type": contentType, "content-length": body.length };
+    if (fault.partial) headers["content-range"] = `bytes 0-${body.length - 1}/${body.length}`;
+    res.writeHead(fault.partial ? 206 : 200, headers).end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
+  if (fault && "contentType" in fault) contentType = fault.contentType;
   const total = bytes.length;
   const range = parseRange(req.headers.range, total);
   if (range === "unsatisfiable") {

@@ -67,6 +67,19 @@ function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
 
 function noop(): void {}
 
+/**
+ * Whether a compaction copy (a file) lies at `path`. Anything else there is no copy of ours and
+ * would stop the box from opening and compacting: it is removed, and the removal logged.
+ */
+export async function checkCompactionCopy(files: FileSystem, path: string, name: string, log: (message: string) => void): Promise<boolean> {
+  const info = await files.stat(path);
+  if (info === undefined) return false;
+  if (info.kind === "file") return true;
+  log(`Box "${name}": removing a ${info.kind} that stood where its compaction copy goes.`);
+  await files.deleteFolder(path).catch((error: unknown) => log(`Box "${name}": could not remove it: ${String(error)}`));
+  return false;
+}
+
 export class Box {
   private readonly entries = new Map<BoxKey, unknown>();
   private sortedKeys: BoxKey[] = [];
@@ -111,9 +124,10 @@ export class Box {
       throw error;
     });
     try {
+      const copy = await checkCompactionCopy(files, paths.compactionCopy, name, log);
       if (await files.exists(paths.file)) {
-        if (await files.exists(paths.compactionCopy)) await files.deleteFile(paths.compactionCopy);
-      } else if (await files.exists(paths.compactionCopy)) {
+        if (copy) await files.deleteFile(paths.compactionCopy);
+      } else if (copy) {
         log("Restoring compacted file.");
         await files.rename(paths.compactionCopy, paths.file);
       }
@@ -373,7 +387,7 @@ export class Box {
   async deleteFromDisk(): Promise<void> {
     await this.close();
     await this.files.deleteFile(this.paths.file);
-    await this.files.deleteFile(this.paths.compactionCopy);
+    if (await checkCompactionCopy(this.files, this.paths.compactionCopy, this.name, this.log)) await this.files.deleteFile(this.paths.compactionCopy);
     await this.files.deleteFile(this.paths.lock);
   }
 

@@ -31,6 +31,9 @@ const T_DATE_TIME = 18;
 
 const MAX_INT_VALUE = 2 ** 53;
 
+/** How many lists and maps deep a value may be; deeper values are refused on writing and reading. */
+export const MAX_VALUE_DEPTH = 256;
+
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
@@ -44,6 +47,15 @@ function typeName(value: unknown): string {
   if (typeof value === "symbol") return "Symbol";
   const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
   return typeof name === "string" && name !== "" ? name : "Object";
+}
+
+function tooDeep(): Error {
+  return new Error(`Cannot write a value nested deeper than ${MAX_VALUE_DEPTH} lists and maps.`);
+}
+
+/** A sound frame whose content makes no value: the reader's one decoding error, with what was wrong. */
+function undecodable(detail: string): Error {
+  return new Error(NOT_ENOUGH_BYTES, { cause: detail });
 }
 
 function unknownType(value: unknown): Error {
@@ -158,7 +170,8 @@ export class BinaryWriter {
     this.bytes[at] = length;
   }
 
-  value(value: unknown): void {
+  /** Type id and payload of `value`; `depth` counts the lists and maps around it. */
+  value(value: unknown, depth = 0): void {
     switch (typeof value) {
       case "number":
         this.u8(Number.isInteger(value) && Math.abs(value) <= MAX_INT_VALUE ? T_INT : T_DOUBLE);
@@ -186,28 +199,31 @@ export class BinaryWriter {
           return;
         }
         if (Array.isArray(value)) {
+          if (depth === MAX_VALUE_DEPTH) throw tooDeep();
           this.u8(T_LIST);
           this.u32(value.length);
-          for (let i = 0; i < value.length; i++) this.value(value[i]);
+          for (let i = 0; i < value.length; i++) this.value(value[i], depth + 1);
           return;
         }
         if (isPlainObject(value)) {
+          if (depth === MAX_VALUE_DEPTH) throw tooDeep();
           const keys = Object.keys(value);
           this.u8(T_MAP);
           this.u32(keys.length);
           for (let i = 0; i < keys.length; i++) {
             this.u8(T_STRING);
             this.string(keys[i]);
-            this.value(value[keys[i]]);
+            this.value(value[keys[i]], depth + 1);
           }
           return;
         }
         if (value instanceof Map) {
+          if (depth === MAX_VALUE_DEPTH) throw tooDeep();
           this.u8(T_MAP);
           this.u32(value.size);
           for (const [k, v] of value) {
-            this.value(k);
-            this.value(v);
+            this.value(k, depth + 1);
+            this.value(v, depth + 1);
           }
           return;
         }
@@ -357,6 +373,8 @@ export class BinaryReader {
   readonly view: DataView;
   pos = 0;
   limit: number;
+  /** Lists and maps open around the value being read; bounded as on writing, so reading never runs out of stack. */
+  depth = 0;
 
   constructor(readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -498,16 +516,24 @@ export class BinaryReader {
       case T_LIST: {
         const count = this.u32();
         this.need(count);
+        if (this.depth === MAX_VALUE_DEPTH) throw undecodable(`lists and maps nested deeper than ${MAX_VALUE_DEPTH}`);
+        this.depth++;
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.value();
+        this.depth--;
         return list;
       }
-      case T_MAP:
-        return this.map();
+      case T_MAP: {
+        if (this.depth === MAX_VALUE_DEPTH) throw undecodable(`lists and maps nested deeper than ${MAX_VALUE_DEPTH}`);
+        this.depth++;
+        const map = this.map();
+        this.depth--;
+        return map;
+      }
       case T_DATE_WITHOUT_ZONE:
         return new Date(this.f64());
       case T_BIG_INT:
-        return BigInt(this.utf8(this.u8()));
+        return bigInt(this.utf8(this.u8()));
       case T_DATE_TIME: {
         const time = this.f64();
         this.u8();
@@ -610,6 +636,13 @@ export class BinaryReader {
   }
 }
 
+const BIG_INT_TEXT = /^\s*[+-]?[0-9]+\s*$/;
+
+function bigInt(text: string): bigint {
+  if (!BIG_INT_TEXT.test(text)) throw undecodable(`big integer text ${JSON.stringify(text)}`);
+  return BigInt(text);
+}
+
 /** One decoded frame: a value, or a deletion of its key. */
 export interface DecodedFrame {
   key: BoxKey;
@@ -636,6 +669,7 @@ export function readFrames(bytes: Uint8Array, onFrame: (key: BoxKey, value: unkn
     if (crc32(bytes, offset, end, view) !== view.getUint32(end, true)) break;
     reader.pos = offset + 4;
     reader.limit = end;
+    reader.depth = 0;
     const key = reader.key();
     if (reader.pos === end) onFrame(key, undefined, true, offset, length);
     else onFrame(key, reader.value(), false, offset, length);

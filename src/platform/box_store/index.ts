@@ -3,9 +3,10 @@
 // Box names are case-insensitive and stored in lower case. A box is opened once; its reads are
 // synchronous from then on and its writes are promises, run in order per box.
 import { checkName, joinPath, type FileSystem } from "../files/index.ts";
-import { Box, type BoxPaths } from "./box.ts";
+import { Box, checkCompactionCopy, type BoxPaths } from "./box.ts";
 
 export { Box } from "./box.ts";
+export { MAX_VALUE_DEPTH } from "./codec.ts";
 export type { BoxEntries, BoxEvent, BoxKey, BoxListener } from "./box.ts";
 
 /** The extension of every box file; backups find box files by it. */
@@ -106,7 +107,7 @@ export class BoxStore {
   async boxExists(name: string): Promise<boolean> {
     const { files } = this.require();
     const paths = this.pathsOf(name);
-    return (await files.exists(paths.file)) || (await files.exists(paths.compactionCopy));
+    return (await files.exists(paths.file)) || (await files.stat(paths.compactionCopy))?.kind === "file";
   }
 
   /** Closes the box when open and deletes its files. */
@@ -122,7 +123,7 @@ export class BoxStore {
     await this.closing.get(lower);
     const paths = this.pathsOf(lower);
     await files.deleteFile(paths.file);
-    await files.deleteFile(paths.compactionCopy);
+    if (await checkCompactionCopy(files, paths.compactionCopy, lower, this.log)) await files.deleteFile(paths.compactionCopy);
     await files.deleteFile(paths.lock);
   }
 

@@ -79,10 +79,27 @@ describe("download into a file", () => {
     ["a part of the file", () => undefined, { Range: "bytes=0-99" }, undefined, "status"],
     ["a range from the middle", () => undefined, { Range: "bytes=100-" }, undefined, "status"],
     ["an unannounced body shorter than expected", () => fake.media.setFault("song", { chunked: true }), undefined, SIZE + 10, "length"],
+    ["an announced length other than the expected one", () => fake.media.setFault("song", { shortened: 1000 }), undefined, SIZE, "length"],
+    ["a 206 of a smaller whole than expected", () => fake.media.setFault("song", { shortened: 1000, partial: true }), { Range: `bytes=0-${SIZE}` }, SIZE, "length"],
+    ["an empty body of unknown length", () => fake.media.setFault("song", { empty: true }), undefined, undefined, "length"],
   ])("fails on %s and leaves no file", async (_name, arrange, headers, expectedLength, kind) => {
     arrange();
     expect(await failure(newDownloadClient(files).download(url(), target, { headers, expectedLength }))).toBe(kind);
     expect(await names()).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["the accepted kind", "audio/mp4", true],
+    ["the accepted kind, in capitals and with parameters", "AUDIO/WEBM; codecs=opus", true],
+    ["an accepted type", "application/octet-stream", true],
+    ["another type", "text/html; charset=utf-8", false],
+    ["a type that only begins like the kind", "audiox/mp4", false],
+  ])("with accepted content types, takes %s", async (_name, type, taken) => {
+    if (type !== undefined) fake.media.setFault("song", { contentType: type });
+    const download = newDownloadClient(files).download(url(), target, { contentTypes: ["audio/*", "application/octet-stream"] });
+    if (taken) expect((await download).bytes).toBe(SIZE);
+    else expect(await failure(download)).toBe("type");
+    expect(await names()).toEqual(taken ? ["song.m4a"] : []);
   });
 
   it("keeps a file already at the path when the new download fails", async () => {

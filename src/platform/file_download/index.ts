@@ -1,6 +1,7 @@
 // Downloads of a URL into a file of the app's file system, with request headers and progress. The
 // body streams into a temporary file beside the target, which takes the target's name only once
-// every byte the answer announced has arrived; a failed download leaves no file behind.
+// every byte the answer announced (and the caller expected) has arrived; a failed download leaves
+// no file behind. An empty body is never a download.
 import type { FileSystem } from "../files/index.ts";
 import { streamingDownloadClient } from "./streaming.ts";
 
@@ -9,8 +10,10 @@ export type DownloadFailure =
   | "network"
   /** The answer was not a success (or a range that is not the whole file). */
   | "status"
-  /** Fewer or more bytes arrived than the answer announced. */
+  /** Fewer or more bytes arrived than the answer announced or the caller expected, or none at all. */
   | "length"
+  /** The answer's content type is not one the caller accepts. */
+  | "type"
   /** The file could not be written. */
   | "file";
 
@@ -31,8 +34,16 @@ export interface FileDownloadOptions {
   onProgress?: (received: number, total: number | undefined) => void;
   /** Where the bytes gather until the download is complete; "<path>.part" when not given. */
   tempPath?: string;
-  /** The length the body must have when the answer announces none. */
+  /**
+   * The length the body must have, when known (above 0): an answer that announces another length
+   * fails before its body is read, and so does a body of another length.
+   */
   expectedLength?: number;
+  /**
+   * Media types the body may have ("audio/*" for all of one kind); an answer of another type fails.
+   * An answer without a type is taken as bytes of no particular type and passes.
+   */
+  contentTypes?: readonly string[];
   /** The download fails when no byte arrives for this long; 30 s when not given. */
   idleTimeoutMs?: number;
 }

@@ -59,6 +59,18 @@ function announcedLength(response: Response, url: string): number | undefined {
   return Number(header);
 }
 
+/** Whether the answer's media type is one of `accepted` (types, or "kind/*"); no type passes. */
+function acceptedType(response: Response, accepted: readonly string[]): boolean {
+  const header = response.headers.get("content-type");
+  if (header === null || header.trim() === "") return true;
+  const type = header.split(";")[0].trim().toLowerCase();
+  const kind = type.split("/")[0];
+  return accepted.some((entry) => {
+    const wanted = entry.toLowerCase();
+    return wanted === type || (wanted.endsWith("/*") && wanted.slice(0, -2) === kind);
+  });
+}
+
 async function openResponse(url: string, headers: Record<string, string> | undefined, idle: IdleGuard): Promise<Response> {
   let response: Response;
   try {
@@ -209,8 +221,15 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
     let file: RandomAccessFile | undefined;
     let writer: PieceWriter | undefined;
     try {
+      if (options.contentTypes !== undefined && !acceptedType(response, options.contentTypes)) {
+        throw new DownloadError("type", `${url} sent ${JSON.stringify(response.headers.get("content-type"))}, not one of ${options.contentTypes.join(", ")}`);
+      }
       const announced = announcedLength(response, url);
-      const total = announced ?? (options.expectedLength !== undefined && options.expectedLength > 0 ? options.expectedLength : undefined);
+      const expected = options.expectedLength !== undefined && options.expectedLength > 0 ? options.expectedLength : undefined;
+      if (announced !== undefined && expected !== undefined && announced !== expected) {
+        throw new DownloadError("length", `${url} announces ${announced} bytes where ${expected} were expected`);
+      }
+      const total = announced ?? expected;
       try {
         file = await opening;
       } catch (error) {
@@ -248,6 +267,7 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       if (total !== undefined && received !== total) {
         throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
       }
+      if (received === 0) throw new DownloadError("length", `${url} sent nothing`);
       try {
         await writer.finish();
         await writer.release();

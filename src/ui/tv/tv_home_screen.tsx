@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { translate } from "../../utils/get_localization.ts";
+import { useTranslate } from "../utils/use_translate.ts";
 
 /** The TV start page. */
 export const TVHomeScreen = observer(function TVHomeScreen() {
+  const translate = useTranslate();
   return (
     <main data-testid="tv-home" className="tv-home">
       <h1>Wren Music</h1>

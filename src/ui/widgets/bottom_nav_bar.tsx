@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { appPlatform } from "../../platform/app_platform/index.ts";
 import { registry } from "../../platform/registry/index.ts";
-import { translate } from "../../utils/get_localization.ts";
+import { useTranslate } from "../utils/use_translate.ts";
 import { HomeScreenController } from "../screens/Home/home_screen_controller.ts";
 import { NavIcon, type NavIconName } from "./nav_icons.tsx";
 import "./navigation_bars.css";
@@ -23,6 +23,7 @@ export function modifyNgetlabel(text: string): string {
 }
 
 export const BottomNavBar = observer(function BottomNavBar() {
+  const translate = useTranslate();
   const home = registry.find(HomeScreenController);
   const selected = home.tabIndex;
   return (

@@ -4,8 +4,8 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { appPlatform } from "../../platform/app_platform/index.ts";
 import { registry } from "../../platform/registry/index.ts";
-import { translate } from "../../utils/get_localization.ts";
 import { HomeScreenController } from "../screens/Home/home_screen_controller.ts";
+import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { NavIcon, type NavIconName } from "./nav_icons.tsx";
 import "./navigation_bars.css";
@@ -46,6 +46,7 @@ export const SideNavBar = observer(function SideNavBar() {
 });
 
 const SideNavRail = observer(function SideNavRail({ height }: { height: number }) {
+  const translate = useTranslate();
   const home = registry.find(HomeScreenController);
   const insets = appPlatform().insets();
   const selected = home.tabIndex;
@@ -92,6 +93,7 @@ const AnimatedSideBar = observer(function AnimatedSideBar({
   windowHeight: number;
 }) {
   const home = registry.find(HomeScreenController);
+  const translate = useTranslate();
   // Lasts as long as the bar; a new bar starts wide.
   const [collapsed, setCollapsed] = useState(false);
   const canBeWide = windowWidth >= WIDE_BAR_FROM_WIDTH;

@@ -6,7 +6,7 @@ import type { SongItem } from "../../models/song_item.ts";
 import { boxStore } from "../../platform/box_store/index.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { Downloader, SONG_DOWNLOADS_BOX } from "../../services/downloader.ts";
-import { translate } from "../../utils/get_localization.ts";
+import { useTranslate } from "../utils/use_translate.ts";
 import { textStyleClass } from "../utils/theme_css.ts";
 import { LoadingIndicator } from "./loading_indicator.tsx";
 import { showSnackbar } from "./show_snackbar.ts";
@@ -57,6 +57,7 @@ export const SongDownloadButton = observer(function SongDownloadButton({ song, o
     };
   }, []);
   const recorded = useDownloadRecord(song.id);
+  const translate = useTranslate();
 
   const queued = downloader.songQueue.some((item) => item.id === song.id);
   const current = downloader.currentSong?.id === song.id;

@@ -36,8 +36,8 @@ for (const spec of TABLE_SPECS) {
 const pending = TABLE_SPECS.map((s) => s.code).filter((code) => !written.has(code));
 const writtenSpecs = TABLE_SPECS.filter((s) => written.has(s.code));
 
-// Latin names and abbreviations that the texts of every script keep as they are.
-const KEPT_NAMES = new Set([
+// Latin names and abbreviations of the English texts, as a table of another script may keep them.
+const KEPT_NAMES: ReadonlySet<string> = new Set([
   "GitHub",
   "Piped",
   "URL",
@@ -58,6 +58,17 @@ const KEPT_NAMES = new Set([
 ]);
 // Of these, the ones a translation must keep wherever its English text has them.
 const REQUIRED_NAMES = ["GitHub", "Piped", "URL", "API", "JSON", "CSV", "Opus"];
+
+// Codes whose description gives their script and keeps no Latin name in it: their texts write
+// every name in their own script. "sr" is described with the names kept in Latin letters; the
+// other codes of a non-Latin script are described without a script, and keep the names as the
+// English texts write them.
+const NO_LATIN_NAMES = new Set(["ar", "bg", "bn", "pa"]);
+
+/** The Latin names a table may hold outside its script. */
+function latinNames(spec: TableSpec): ReadonlySet<string> {
+  return NO_LATIN_NAMES.has(spec.code) ? new Set() : KEPT_NAMES;
+}
 
 // Kept names of more than one word, and version numbers ("v1.10.0"), left out before the words are checked.
 const KEPT_PHRASES = [/YouTube Music/gu, /(?<![\p{L}\p{M}])v(?=\p{Nd})/gu];
@@ -130,7 +141,7 @@ function foreignWords(spec: TableSpec, text: string): string[] {
   const words = KEPT_PHRASES.reduce((t, phrase) => t.replace(phrase, " "), text).match(/[\p{L}\p{M}]+/gu) ?? [];
   return words.filter((word) => {
     // A kept name may carry an ending in the table's script ("GitHub에서").
-    const name = [...KEPT_NAMES].filter((n) => word.startsWith(n)).sort((a, b) => b.length - a.length)[0];
+    const name = [...latinNames(spec)].filter((n) => word.startsWith(n)).sort((a, b) => b.length - a.length)[0];
     // Inherited marks (combining accents) go with the letter before them.
     const rest = word.slice(name?.length ?? 0).replace(/\p{sc=Zinh}/gu, "");
     return !(rest === "" || inScript.test(rest) || Object.hasOwn(exceptions, word));
@@ -161,6 +172,7 @@ function lookupFor(languageCode: string, countryCode?: string): TranslationLooku
 
 describe("script rule", () => {
   const spec = (...scripts: TableSpec["scripts"]): TableSpec => ({ code: "xx", keys: ALL_KEYS, scripts, digits: "Latin" });
+  const named = (code: string, ...scripts: TableSpec["scripts"]): TableSpec => ({ ...spec(...scripts), code });
   it.each<[string, TableSpec, string, string[]]>([
     ["kept names among Cyrillic words", spec("Cyrillic"), "Экспорт в JSON и YouTube Music (< v1.10.0)", []],
     ["a kept name with a Cyrillic ending after a hyphen", spec("Cyrillic"), "на GitHub-у", []],
@@ -174,6 +186,10 @@ describe("script rule", () => {
     ["Persian with a zero-width non-joiner", spec("Arabic"), "آهنگ‌ها", []],
     ["a Greek letter in a Latin text", spec("Latin"), "Lautstärke in dΒ", ["dΒ"]],
     ["combining accents in a Latin text", spec("Latin"), "Ca\u0301ncion", []],
+    ["a kept name in a code described with names kept in Latin", named("sr", "Cyrillic"), "Погледај на GitHub-у", []],
+    ["a kept name in a code described in its script alone", named("ar", "Arabic"), "عرض على GitHub", ["GitHub"]],
+    ["an abbreviation in a code described in its script alone", named("bg", "Cyrillic"), "Сила на звука (dB)", ["dB"]],
+    ["a version figure in a code described in its script alone", named("bn", "Bengali"), "(< v১.১০.০)", []],
   ])("%s", (_, s, text, foreign) => {
     expect(foreignWords(s, text)).toEqual(foreign);
   });
@@ -187,7 +203,7 @@ describe("table descriptions", () => {
 
   it("list exceptions only for described codes", () => {
     const codes = TABLE_SPECS.map((s) => s.code);
-    expect([...Object.keys(SAME_AS_ENGLISH), ...Object.keys(SCRIPT_EXCEPTIONS)].filter((c) => !codes.includes(c))).toEqual([]);
+    expect([...Object.keys(SAME_AS_ENGLISH), ...Object.keys(SCRIPT_EXCEPTIONS), ...NO_LATIN_NAMES].filter((c) => !codes.includes(c))).toEqual([]);
   });
 
   it("give every code its own module name", () => {
@@ -294,8 +310,9 @@ describe.each(writtenSpecs)("table $code", (spec) => {
   });
 
   it("keeps the names, abbreviations and emoji of the English texts", () => {
+    const names = REQUIRED_NAMES.filter((name) => latinNames(spec).has(name) || spec.scripts.includes("Latin"));
     const bad = held.filter(([, k, t]) => {
-      const kept = REQUIRED_NAMES.filter((name) => en[k].includes(name));
+      const kept = names.filter((name) => en[k].includes(name));
       if (en[k].includes("⭐")) kept.push("⭐");
       return kept.some((name) => !t.includes(name));
     });
@@ -436,5 +453,6 @@ describe("lookups under each language", () => {
     const lookup = lookupFor("ar");
     expect(lookup.translate(key(248))).toBe("Export Playlist as CSV");
     expect(lookup.isRightToLeft).toBe(true);
+    expect(lookup.translate(key(152))).toMatch(/^[\p{sc=Arabic}\s]+$/u);
   });
 });

@@ -2,15 +2,16 @@
 // tab, switched through the tab-page transition. The tab pages themselves are not built yet.
 import { observer } from "mobx-react-lite";
 import { registry } from "../../../platform/registry/index.ts";
-import { translate } from "../../../utils/get_localization.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
 import { AnimatedScreenTransition } from "../../widgets/animated_screen_transition.tsx";
 import { bottomNavItems } from "../../widgets/bottom_nav_bar.tsx";
 import { PlaceholderPage } from "../../widgets/placeholder_page.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
+import { useTranslate } from "../../utils/use_translate.ts";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
+  const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
