@@ -176,4 +176,12 @@ describe("a host that stops sending", () => {
     expect(await names()).toEqual([]);
     expect(await failure(client.fetchBytes(base + path, { idleTimeoutMs: 150 }))).toBe("network");
   });
+
+  it("stops a cancelled download part way through, leaving no file", async () => {
+    const client = newDownloadClient(files);
+    const cancel = new AbortController();
+    const download = client.download(base + "/trickle", target, { signal: cancel.signal, onProgress: () => cancel.abort() });
+    expect(await failure(download)).toBe("network");
+    expect(await names()).toEqual([]);
+  });
 });

@@ -46,6 +46,8 @@ export interface FileDownloadOptions {
   contentTypes?: readonly string[];
   /** The download fails when no byte arrives for this long; 30 s when not given. */
   idleTimeoutMs?: number;
+  /** Cancels the download; it then fails as a network failure and leaves no file. */
+  signal?: AbortSignal;
 }
 
 export interface DownloadClient {

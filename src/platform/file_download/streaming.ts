@@ -18,8 +18,12 @@ class IdleGuard {
   constructor(
     private readonly ms: number,
     private readonly url: string,
+    cancel?: AbortSignal,
   ) {
     this.poke();
+    const stop = () => this.controller.abort(new DownloadError("network", `download of ${url} was cancelled`));
+    if (cancel?.aborted) stop();
+    else cancel?.addEventListener("abort", stop, { once: true });
   }
 
   get signal(): AbortSignal {
@@ -183,7 +187,7 @@ async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessF
 export function streamingDownloadClient(files: FileSystem): DownloadClient {
   return {
     async download(url: string, path: string, options: FileDownloadOptions = {}) {
-      const idle = new IdleGuard(options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS, url);
+      const idle = new IdleGuard(options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS, url, options.signal);
       try {
         return await downloadWithin(url, path, options, idle);
       } finally {
