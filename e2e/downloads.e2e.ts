@@ -1,11 +1,18 @@
 // The song download button and the downloader in Chromium: files on the origin-private file system,
 // the media library loaded on demand for the tags, and the fake resolver's streams.
-import { describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { parseBuffer } from "music-metadata";
 import { DEMO_IDS } from "../testing/stream_resolver/demo_table.ts";
 import { artworkPng } from "../testing/media/artwork.ts";
 import { useBrowser } from "./fixtures.ts";
+import { startHost, type RunningHost } from "../host/app_server.ts";
+import { RESOLVER_PATH } from "../host/resolver_endpoint.ts";
+import { FakeStreamResolver } from "../src/platform/stream_resolver/fake.ts";
+import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
+import { demoStreamTable } from "../testing/stream_resolver/demo_table.ts";
+import { startFakeStreamResolver, type FakeStreamResolverServer } from "../testing/stream_resolver/server.ts";
 
 const b = useBrowser();
 const resolver = inject("streamResolverUrl");
@@ -68,5 +75,59 @@ describe("downloads in the browser", () => {
     await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Song is unavailable");
     await expect.poll(() => button(page, id).getAttribute("data-state")).toBe("idle");
     expect(await page.evaluate(() => globalThis.downloadsTest!.files())).toEqual([]);
+  });
+});
+
+describe("downloads through the host, as from the real hosts", () => {
+  let media: FakeStreamResolverServer;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    // A loopback media host configured as the stream and artwork hosts are; the page asks the
+    // host's own resolver and reaches the media host only through the forwarder.
+    media = await startFakeStreamResolver({ table: demoStreamTable });
+    const resolver = new FakeStreamResolver(demoStreamTable(media.url));
+    host = await startHost({ root: path.resolve("dist-test-pages"), resolver: () => resolver });
+  });
+  afterAll(async () => {
+    resetServiceSettings();
+    await host?.close();
+    await media?.close();
+  });
+
+  async function forwardedPage(id: string): Promise<Page> {
+    const page = await b.newPage();
+    const query = new URLSearchParams({ resolver: RESOLVER_PATH, art: media.url, forward: "1", ids: id, format: "m4a" });
+    await page.goto(new URL(`downloads.html?${query}`, host.url).href);
+    await page.waitForFunction(() => document.body.dataset.ready !== undefined);
+    return page;
+  }
+
+  it("downloads the stream with its Range and tags the file with the cover", async () => {
+    configureServices({ forwarding: { streamHosts: [`${media.url}/audio/`], artworkHosts: [`${media.url}/art/`] } });
+    const id = DEMO_IDS.playable;
+    const page = await forwardedPage(id);
+    await button(page, id).click();
+    await page.locator(`li[data-song="${id}"] .song-download-btn[data-state="done"]`).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => globalThis.downloadsTest!.idle());
+    const file = "/support/Music/Night Drive 1 (Ana).m4a";
+    expect(await page.evaluate(() => globalThis.downloadsTest!.files())).toEqual([file, `/support/thumbnails/${id}.png`]);
+    const audio = media.media.requests.find((r) => r.path === `/audio/${id}/140`);
+    expect(audio?.range).toMatch(/^bytes=0-\d+$/);
+    const { common } = await parseBuffer(await fileBytes(page, file));
+    expect(common).toMatchObject({ title: "Night: Drive? 1", artist: "Ana", album: "Roads" });
+    expect(common.picture?.[0].data).toEqual(artworkPng(id));
+  });
+
+  it("fails the download when the stream host is not one the forwarder may reach", async () => {
+    configureServices({ forwarding: { streamHosts: ["https://*.googlevideo.com/videoplayback"], artworkHosts: [`${media.url}/art/`] } });
+    media.media.requests.length = 0;
+    const id = DEMO_IDS.playable;
+    const page = await forwardedPage(id);
+    await button(page, id).click();
+    await expect.poll(() => page.locator(".snack-bar").textContent(), { timeout: 20_000 }).not.toBeNull();
+    await page.evaluate(() => globalThis.downloadsTest!.idle());
+    expect(media.media.requests.filter((r) => r.path.startsWith("/audio/"))).toEqual([]);
+    expect((await page.evaluate(() => globalThis.downloadsTest!.files())).filter((f) => f.startsWith("/support/Music/"))).toEqual([]);
   });
 });

@@ -1,23 +1,26 @@
-// The local host server: serves the built app on loopback only, and forwards the app's outside
-// requests to the configured service hosts.
+// The local host server: serves the built app on loopback only, forwards the app's outside
+// requests to the allowed hosts, and resolves streams for the app's pages.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { FORWARD_PATH } from "../src/platform/http/forwarding.ts";
-import { forwardRequest, type ForwardOptions } from "./forwarder.ts";
+import { FORWARD_PATH, FORWARD_PIPED_PATH } from "../src/platform/http/forwarding.ts";
+import type { StreamResolver } from "../src/platform/stream_resolver/index.ts";
+import { PAGE_SETTINGS_PATH, pageSettings } from "./config.ts";
+import { PipedGrants } from "./forward_rules.ts";
+import { forwardRequest, pipedGrantRequest, type ForwardOptions } from "./forwarder.ts";
+import { RESOLVER_PATH, resolverRequest } from "./resolver_endpoint.ts";
 import { serveStatic } from "./static_files.ts";
 
 export interface HostOptions {
   root: string;
   port?: number;
   host?: string;
-  /** Where outside requests may be forwarded to; the configured service hosts by default. */
+  /** Where outside requests may be forwarded to; the service settings' hosts by default. */
   forward?: ForwardOptions;
-  /** Service settings handed to the app's pages at start (their addresses of the services); none by default. */
-  serviceSettings?: () => unknown;
+  /** Answers the pages' stream lookups at `RESOLVER_PATH`; none: that path is not served. */
+  resolver?: () => StreamResolver;
+  /** The service settings that pages apply at start (`PAGE_SETTINGS_PATH`); the host's own by default. */
+  pageSettings?: () => unknown;
 }
-
-/** Where the app reads the service settings of the host that serves it. */
-export const SERVICE_SETTINGS_PATH = "/service_settings.json";
 
 export interface RunningHost {
   server: Server;
@@ -27,15 +30,19 @@ export interface RunningHost {
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = 0;
+  const forward: ForwardOptions = { ...options.forward, piped: options.forward?.piped ?? new PipedGrants() };
   const server = createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0];
-    if (path === SERVICE_SETTINGS_PATH && (req.method === "GET" || req.method === "HEAD")) {
-      // Never cached: another host on the same port may hand out other settings.
-      const body = JSON.stringify(options.serviceSettings?.() ?? {});
-      res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(req.method === "HEAD" ? undefined : body);
-      return;
+    let handled: Promise<void>;
+    if (path === FORWARD_PATH) handled = forwardRequest(req, res, port, forward);
+    else if (path === FORWARD_PIPED_PATH) handled = pipedGrantRequest(req, res, port, forward.piped!);
+    else if (options.resolver && path.startsWith(RESOLVER_PATH + "/")) handled = resolverRequest(req, res, port, options.resolver);
+    else if (path === PAGE_SETTINGS_PATH) {
+      const text = JSON.stringify((options.pageSettings ?? pageSettings)());
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(text);
+      handled = Promise.resolve();
     }
-    const handled = path === FORWARD_PATH ? forwardRequest(req, res, port, options.forward) : serveStatic(options.root, req, res);
+    else handled = serveStatic(options.root, req, res);
     handled.catch((error: unknown) => {
       console.error("host: request failed", error);
       if (!res.headersSent) res.writeHead(500).end();
@@ -52,6 +59,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     server,
     url: `http://${address}:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

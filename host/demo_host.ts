@@ -1,5 +1,5 @@
-// The offline demo: the host with every outside service faked on loopback (testing/demo), the
-// service settings pointed at the fakes in the host and, through the settings the host hands its
+// The offline demo: the host with every outside service faked on loopback (testing/demo), and the
+// service settings pointed at the fakes: in the host, and through the settings the host hands its
 // pages, in the app. The app and the forwarder work as they do with the real services.
 import { configureServices } from "../src/utils/service_settings.ts";
 import { startDemoServices, type DemoServices } from "../testing/demo/services.ts";
@@ -22,7 +22,8 @@ export interface RunningDemo {
 
 export async function startDemo({ root, port = 0, servicesPort }: DemoOptions): Promise<RunningDemo> {
   let services: DemoServices | undefined;
-  const host = await startHost({ root, port, serviceSettings: () => services?.settings ?? {} });
+  // Pages take the host's own settings, pointed at the fakes below before the address is given out.
+  const host = await startHost({ root, port });
   try {
     // A fixed port keeps the addresses the app stored (stream URLs, artwork) valid from run to run.
     services = await startDemoServices({ port: servicesPort ?? (port === 0 ? 0 : port + 1) });

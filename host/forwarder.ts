@@ -9,14 +9,19 @@ import {
   FORWARD_HEADER_PREFIX,
   FORWARD_HEADERS_HEADER,
   FORWARD_METHOD_HEADER,
+  FORWARD_REDIRECT_HEADER,
   FORWARD_URL_HEADER,
   type ForwardFailure,
 } from "../src/platform/http/forwarding.ts";
-import { outsideServiceOrigins } from "../src/utils/service_settings.ts";
+import { originRules, PipedGrants, ruleAllows, settingsRules, type ForwardRule } from "./forward_rules.ts";
 
 export interface ForwardOptions {
-  /** Origins (scheme, host and port) that requests may go to; read at every request. */
+  /** Origins (scheme, host and port) that requests may go to, any path; read at every request. */
   allowedOrigins?: () => Iterable<string>;
+  /** The rules that targets must match; read at every request. The service settings' rules by default. */
+  rules?: () => readonly ForwardRule[];
+  /** The Piped instances linked or being linked; the host keeps one for all its pages. */
+  piped?: PipedGrants;
   /** Time limit of one forwarded request. */
   timeoutMs?: number;
   /** Largest request body taken. */
@@ -54,7 +59,7 @@ function single(value: string | string[] | undefined): string | undefined {
 }
 
 /** Only pages of this host may use the forwarder: the request names this host and comes from it. */
-function checkCaller(req: IncomingMessage, port: number): void {
+export function checkCaller(req: IncomingMessage, port: number): void {
   const host = single(req.headers.host);
   if (host === undefined || !LOOPBACK_HOSTS.some((name) => host === `${name}:${port}`)) {
     throw new ForwardRefusal(403, "refused", "foreign host name");
@@ -65,7 +70,7 @@ function checkCaller(req: IncomingMessage, port: number): void {
   if (site !== undefined && site !== "same-origin") throw new ForwardRefusal(403, "refused", "foreign page");
 }
 
-function allowedTarget(text: string | undefined, allowed: ReadonlySet<string>): URL {
+function allowedTarget(text: string | undefined, rules: readonly ForwardRule[], method: string): { target: URL; rule: ForwardRule } {
   let target: URL;
   try {
     target = new URL(text ?? "");
@@ -75,8 +80,16 @@ function allowedTarget(text: string | undefined, allowed: ReadonlySet<string>): 
   if ((target.protocol !== "http:" && target.protocol !== "https:") || target.username !== "" || target.password !== "") {
     throw new ForwardRefusal(403, "refused", "target not allowed");
   }
-  if (!allowed.has(target.origin)) throw new ForwardRefusal(403, "refused", "target not allowed");
-  return target;
+  const rule = rules.find((candidate) => ruleAllows(candidate, target, method));
+  if (rule === undefined) throw new ForwardRefusal(403, "refused", "target not allowed");
+  return { target, rule };
+}
+
+/** The rules in force for one request. */
+export function rulesOf(options: ForwardOptions): ForwardRule[] {
+  const base = options.allowedOrigins ? originRules(options.allowedOrigins()) : [];
+  const listed = options.rules ? options.rules() : options.allowedOrigins ? [] : settingsRules();
+  return [...base, ...listed, ...(options.piped?.rules() ?? [])];
 }
 
 async function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array<ArrayBuffer>> {
@@ -98,6 +111,28 @@ function refuse(res: ServerResponse, status: number, failure: ForwardFailure): v
   res.writeHead(status, { [FORWARD_ERROR_HEADER]: failure, "content-type": "text/plain", "cache-control": "no-store" }).end(failure);
 }
 
+/** Grants (POST) or revokes (DELETE) the forwarder's way to a Piped instance, {"apiUrl"} in the body. */
+export async function pipedGrantRequest(req: IncomingMessage, res: ServerResponse, port: number, grants: PipedGrants): Promise<void> {
+  try {
+    if (req.method !== "POST" && req.method !== "DELETE") throw new ForwardRefusal(405, "refused", "method");
+    checkCaller(req, port);
+    const text = Buffer.from(await readBody(req, 16 * 1024)).toString("utf8");
+    let apiUrl: unknown;
+    try {
+      apiUrl = (JSON.parse(text) as { apiUrl?: unknown }).apiUrl;
+    } catch {
+      apiUrl = undefined;
+    }
+    if (typeof apiUrl !== "string") throw new ForwardRefusal(400, "refused", "no address");
+    if (req.method === "DELETE") grants.revoke(apiUrl);
+    else if (grants.grant(apiUrl) === null) throw new ForwardRefusal(403, "refused", "address not allowed");
+    res.writeHead(204, { "cache-control": "no-store" }).end();
+  } catch (error) {
+    if (error instanceof ForwardRefusal) refuse(res, error.status, error.failure);
+    else throw error;
+  }
+}
+
 /** Forwards one request of a page; `port` is the host's own port. */
 export async function forwardRequest(req: IncomingMessage, res: ServerResponse, port: number, options: ForwardOptions = {}): Promise<void> {
   const abort = new AbortController();
@@ -105,10 +140,12 @@ export async function forwardRequest(req: IncomingMessage, res: ServerResponse, 
   try {
     if (req.method !== "POST") throw new ForwardRefusal(405, "refused", "method");
     checkCaller(req, port);
-    const allowed = new Set([...(options.allowedOrigins ?? outsideServiceOrigins)()].map((o) => o.replace(/\/+$/, "")));
-    let target = allowedTarget(single(req.headers[FORWARD_URL_HEADER]), allowed);
+    const rules = rulesOf(options);
     let method = (single(req.headers[FORWARD_METHOD_HEADER]) ?? "GET").toUpperCase();
     if (!METHODS.has(method)) throw new ForwardRefusal(400, "refused", "method");
+    let { target, rule } = allowedTarget(single(req.headers[FORWARD_URL_HEADER]), rules, method);
+    // A page that sends credentials asks for its redirects not to be followed.
+    const follow = single(req.headers[FORWARD_REDIRECT_HEADER]) !== "manual";
     const given = decodeForwardHeaders(single(req.headers[FORWARD_HEADERS_HEADER]) ?? "%7B%7D");
     if (given === null) throw new ForwardRefusal(400, "refused", "headers");
     const headers: Record<string, string> = Object.fromEntries(
@@ -130,15 +167,17 @@ export async function forwardRequest(req: IncomingMessage, res: ServerResponse, 
       const location = upstream.headers.get("location");
       if (upstream.status < 300 || upstream.status > 399 || location === null) break;
       await upstream.body?.cancel();
-      // Redirects are followed here, and only to allowed origins, so the page never sees them.
+      // Redirects are followed here, and only to allowed targets, so the page never sees them.
+      if (!follow || !rule.followRedirects) throw new ForwardRefusal(502, "redirect", "redirect not followed");
       if (hop >= MAX_REDIRECTS) throw new ForwardRefusal(502, "redirect", "too many redirects");
+      const nextMethod = upstream.status === 303 || ((upstream.status === 301 || upstream.status === 302) && method === "POST") ? "GET" : method;
       try {
-        target = allowedTarget(new URL(location, target).href, allowed);
+        ({ target, rule } = allowedTarget(new URL(location, target).href, rules, nextMethod));
       } catch {
         throw new ForwardRefusal(502, "redirect", "redirect not allowed");
       }
-      if (upstream.status === 303 || ((upstream.status === 301 || upstream.status === 302) && method === "POST")) {
-        method = "GET";
+      if (nextMethod !== method) {
+        method = nextMethod;
         body = undefined;
         delete headers["content-type"];
         delete headers["content-encoding"];

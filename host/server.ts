@@ -1,12 +1,18 @@
-// Entry of `npm start`: serves dist/ on 127.0.0.1 and prints the address.
+// Entry of `npm start`: serves dist/ on 127.0.0.1 with the real services (or those the
+// environment names, see host/config.ts) and prints the address.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { configureServices } from "../src/utils/service_settings.ts";
 import { startHost } from "./app_server.ts";
+import { settingsFromEnvironment } from "./config.ts";
 import { portFromEnv, runEntry } from "./start.ts";
+import { realStreamResolver } from "./stream_resolver/index.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist");
 const command = "npm start";
 await runEntry(command, async () => {
-  const host = await startHost({ root, port: portFromEnv(process.env.PORT, 8080, command) });
+  const port = portFromEnv(process.env.PORT, 8080, command);
+  for (const patch of settingsFromEnvironment(process.env)) configureServices(patch);
+  const host = await startHost({ root, port, resolver: realStreamResolver() });
   console.log(`Wren Music is running at ${host.url}`);
 });

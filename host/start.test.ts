@@ -86,20 +86,3 @@ describe("a bad start", () => {
     expect(stderr).toContain(line);
   });
 });
-
-describe("the host's service settings", () => {
-  it("are handed to the app's pages, never cached, and empty by default", async () => {
-    const plain = await startHost({ root });
-    const demo = await startHost({ root, serviceSettings: () => ({ catalogue: { baseUrl: "http://127.0.0.1:9" } }) });
-    try {
-      const none = await fetch(new URL("service_settings.json", plain.url));
-      expect(await none.json()).toEqual({});
-      const some = await fetch(new URL("service_settings.json", demo.url));
-      expect(some.headers.get("cache-control")).toBe("no-store");
-      expect(await some.json()).toEqual({ catalogue: { baseUrl: "http://127.0.0.1:9" } });
-    } finally {
-      await plain.close();
-      await demo.close();
-    }
-  });
-});

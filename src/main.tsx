@@ -13,7 +13,18 @@ import { forwardingHttpClient, isDirectUrl } from "./platform/http/browser.ts";
 import { setHttpClient } from "./platform/http/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { initAudioService } from "./services/audio_handler.ts";
-import { configureServices, outsideServiceOrigins } from "./utils/service_settings.ts";
+import { configureServices, outsideServiceOrigins, type SettingsPatch } from "./utils/service_settings.ts";
+
+// The local host says which services it forwards to (its configuration may point them elsewhere);
+// served by anything else, the built-in addresses stay.
+async function applyHostSettings(): Promise<void> {
+  try {
+    const response = await fetch("/__settings.json", { cache: "no-store", credentials: "omit" });
+    if (response.ok) configureServices((await response.json()) as SettingsPatch);
+  } catch (error) {
+    console.debug("host settings not applied:", String(error));
+  }
+}
 
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
@@ -21,21 +32,8 @@ const cloud = cloudBackend();
 const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
 const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
 
-/**
- * The service settings of the host that serves the app (where it finds each service), read before
- * anything reaches a service. Without any the built-in ones stand.
- */
-async function applyHostSettings(): Promise<void> {
-  try {
-    const response = await fetch(`${import.meta.env.BASE_URL}service_settings.json`, { cache: "no-store" });
-    if (response.ok) configureServices((await response.json()) as Parameters<typeof configureServices>[0]);
-  } catch (error) {
-    console.warn("The host's service settings could not be read; the built-in ones stand.", String(error));
-  }
-}
-
-await applyHostSettings();
-// The configured services always go through the host's forwarder, wherever they are.
+// The configured services always go through the host's forwarder, wherever they are (the offline
+// demo's are on loopback), as the host's settings, applied before anything is asked, name them.
 setHttpClient(
   forwardingHttpClient({
     pageUrl: location.href,
@@ -44,7 +42,7 @@ setHttpClient(
 );
 installBackgroundWorkers();
 installDebugHooks();
-void main({
+void applyHostSettings().then(() => main({
   cloud,
   platform: appPlatform(),
   channel: platformChannel(),
@@ -60,4 +58,4 @@ void main({
         <MyApp />
       </StrictMode>,
     ),
-});
+}));

@@ -1,11 +1,15 @@
 // Test-only page: the downloader with the song download button on the origin-private file system,
 // against the fake stream resolver and media host. The query names the resolver, the song ids and
-// the format: ?resolver=<url>&ids=a,b&format=opus
+// the format: ?resolver=<url>&ids=a,b&format=opus; art=<url> where the artwork is (the resolver's
+// host unless given), and forward=1 to send every request but this page's own through the host's
+// forwarder, as a page does for outside hosts.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { when } from "mobx";
 import { SongItem } from "../../src/models/song_item.ts";
 import { boxStore } from "../../src/platform/box_store/index.ts";
+import { forwardingHttpClient } from "../../src/platform/http/browser.ts";
+import { setHttpClient } from "../../src/platform/http/index.ts";
 import { newDownloadClient } from "../../src/platform/file_download/index.ts";
 import { createBrowserFileSystem, folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { registry } from "../../src/platform/registry/index.ts";
@@ -22,6 +26,8 @@ const query = new URLSearchParams(location.search);
 const resolver = query.get("resolver") ?? "";
 const ids = (query.get("ids") ?? "").split(",").filter((id) => id !== "");
 const format = query.get("format") ?? "m4a";
+const art = query.get("art") ?? resolver;
+if (query.get("forward") === "1") setHttpClient(forwardingHttpClient({ pageUrl: location.href, isDirect: (target, origin) => target.origin === origin }));
 const logs: string[] = [];
 
 async function start(): Promise<FileSystem> {
@@ -41,7 +47,7 @@ async function start(): Promise<FileSystem> {
   const messenger = registry.put(SnackBarMessenger, new SnackBarMessenger());
   registry.put(Downloader, new Downloader({ files, debugLog: (message) => logs.push(message) }));
   const songs = ids.map(
-    (id, i) => new SongItem({ id, title: `Night: Drive? ${i + 1}`, artist: "Ana", album: "Roads", artUri: `${resolver}/art/${id}.png`, extras: { trackDetails: `${i + 1}/9`, year: "2019" } }),
+    (id, i) => new SongItem({ id, title: `Night: Drive? ${i + 1}`, artist: "Ana", album: "Roads", artUri: `${art}/art/${id}.png`, extras: { trackDetails: `${i + 1}/9`, year: "2019" } }),
   );
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

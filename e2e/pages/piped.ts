@@ -1,7 +1,15 @@
 // Test-only page: the Piped client with the browser key store, nothing else of the app around it.
+import { forwardingHttpClient } from "../../src/platform/http/browser.ts";
+import { setHttpClient } from "../../src/platform/http/index.ts";
 import { BrowserKeyStore } from "../../src/platform/key_store/browser.ts";
 import { PipedServices } from "../../src/services/piped_service.ts";
 import { configureServices } from "../../src/utils/service_settings.ts";
+
+// ?forward=1: every request but this page's own goes through the host's forwarder, as a page's
+// requests to outside hosts do.
+if (new URLSearchParams(location.search).get("forward") === "1") {
+  setHttpClient(forwardingHttpClient({ pageUrl: location.href, isDirect: (target, origin) => target.origin === origin }));
+}
 
 declare global {
   var wrenPiped: { BrowserKeyStore: typeof BrowserKeyStore; PipedServices: typeof PipedServices; configureServices: typeof configureServices } | undefined;

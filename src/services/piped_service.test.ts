@@ -181,6 +181,20 @@ describe("login", () => {
     expect(printed.some((line) => line.startsWith("Login Failed! => "))).toBe(true);
   });
 
+  it.each([301, 302, 307, 308])("takes a %i answer as a failed login and sends the password nowhere else", async (status) => {
+    const elsewhere = await startFakePipedServer();
+    try {
+      const client = service();
+      piped.replyNext({ status, location: elsewhere.apiUrl.replace("127.0.0.1", "localhost") + "/login" });
+      const res = await client.login(server.apiUrl, USER, PASSWORD);
+      expect(res).toMatchObject({ code: 0, error: expect.stringMatching(/redirect/) });
+      expect(elsewhere.piped.requests).toEqual([]);
+      expect(snapshot(client)).toEqual({ isLoggedIn: false, instApiUrl: "", piped: undefined, puts: 0 });
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it("gives code 0 when nothing listens at the address", async () => {
     const closed = await startFakePipedServer();
     await closed.close();
@@ -260,10 +274,26 @@ describe("restoring the link at creation", () => {
     expect(stored).toMatchObject({ isLoggedIn: true, instApiUrl: server.apiUrl });
   });
 
-  it.each<[string, () => void]>([
-    ["its key is gone (boxes restored on another device)", () => keys.forgetKeys()],
-    ["the key store fails", () => keys.makeUnavailable()],
-  ])("unlinks when the stored token cannot be read because %s", async (_name, breakIt) => {
+  it("keeps the link while the key store is unavailable, and sends the token once it can be read", async () => {
+    await storedBy(service());
+    const stored = prefs.piped();
+    keys.makeUnavailable();
+    const client = service();
+    await client.ready;
+
+    expect(client.isLoggedIn).toBe(true);
+    expect(prefs.piped()).toEqual(stored);
+    const refused = await client.getAllPlaylists();
+    expect(refused).toMatchObject({ code: 0, error: expect.stringMatching(/key store is not available/) });
+    expect(piped.requests).toHaveLength(0);
+
+    keys.failure = undefined;
+    expect((await client.getAllPlaylists()).code).toBe(1);
+    expect(piped.requests.at(-1)?.headers.authorization).toBe([...piped.sessions.keys()].at(-1));
+  });
+
+  it.each<[string, () => void]>([["its key is gone (boxes restored on another device)", () => keys.forgetKeys()]])(
+    "unlinks when the stored token cannot be read because %s", async (_name, breakIt) => {
     await storedBy(service());
     breakIt();
     const client = service();
@@ -512,6 +542,13 @@ describe("a playlist's songs", () => {
     });
     expect(songs[1]).toMatchObject({ artist: null, duration: 61_000, artUri: null, extras: { artists: [{ name: null }] } });
     expect(songs[2].artUri).toBeNull();
+  });
+
+  it("reads a thumbnail path of the instance against the instance's address", async () => {
+    const { client } = await linked();
+    const playlist = piped.addPlaylist(USER, "Mix", [fakeStream("aaaaaaaaaaa", { thumbnail: "/vi/aaaaaaaaaaa/mqdefault.jpg?host=i.ytimg.com" })]);
+    const [song] = await client.getPlaylistSongs(playlist.id);
+    expect(song.artUri).toBe(new URL("/vi/aaaaaaaaaaa/mqdefault.jpg?host=i.ytimg.com", client.instApiUrl).href);
   });
 
   it("puts the id into the path URL-encoded", async () => {

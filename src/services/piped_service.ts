@@ -4,8 +4,8 @@
 // line, result text and raised error, the token is stored only sealed by the platform key store,
 // and both travel only over https (or to this machine).
 import { boxStore, type Box } from "../platform/box_store/index.ts";
-import { http } from "../platform/http/index.ts";
-import { isSealed, keyStore, type KeyStore } from "../platform/key_store/index.ts";
+import { http, RedirectRefusedError } from "../platform/http/index.ts";
+import { isSealed, KeyStoreError, keyStore, type KeyStore } from "../platform/key_store/index.ts";
 import { SongItem } from "../models/song_item.ts";
 import { serviceSettings } from "../utils/service_settings.ts";
 
@@ -75,6 +75,9 @@ const TOKEN_KEY_ALIAS = "piped-token";
 const UNLINKED: PipedPrefs = { isLoggedIn: false, token: "", instApiUrl: "" };
 const UNREADABLE_ANSWER = "The server's answer could not be read.";
 const NOT_LINKED = "No Piped account is linked.";
+const REDIRECTED =
+  "The instance answered with a redirect, so nothing was sent on. Enter the instance's API address itself.";
+const KEYS_UNAVAILABLE = "The account token cannot be read now (the key store is not available); try again later.";
 
 export class PipedServices {
   private readonly headers: Record<string, string> = {};
@@ -86,6 +89,8 @@ export class PipedServices {
   readonly ready: Promise<void>;
   // Bumped by every login and logout, so that a restore finishing late does not undo them.
   private generation = 0;
+  // The stored token while the key store could not open it yet; tried again before a request.
+  private sealedToken = "";
 
   constructor(options: PipedServicesOptions = {}) {
     this.prefs = options.prefs ?? boxStore.box("AppPrefs");
@@ -99,19 +104,28 @@ export class PipedServices {
     const refusal = credentialRefusal(apiUrl, "password");
     if (refusal !== null) return this.loginFailed(refusal);
 
+    // The address being linked may be reached until the attempt fails.
+    await http().allowPipedInstance?.(apiUrl, true);
+    const failed = (message: string) => {
+      if (apiUrl !== this.instApiUrl) void http().allowPipedInstance?.(apiUrl, false);
+      return this.loginFailed(message);
+    };
     let reply: Reply;
     try {
       reply = await send(apiUrl + "/login", "POST", jsonHeaders({}), JSON.stringify({ username, password }));
     } catch (error) {
-      return this.loginFailed(redact(errorText(error), secrets));
+      return failed(error instanceof RedirectRefusedError ? REDIRECTED : redact(errorText(error), secrets));
     }
-    if (reply.failure !== null) return this.loginFailed(redact(reply.failure, secrets));
+    if (reply.failure !== null) return failed(redact(reply.failure, secrets));
     const body = reply.body;
-    if (body === UNREADABLE) return this.loginFailed(UNREADABLE_ANSWER);
-    if (isMap(body) && Object.hasOwn(body, "error")) return new Res(0, errorValue(body.error, secrets));
+    if (body === UNREADABLE) return failed(UNREADABLE_ANSWER);
+    if (isMap(body) && Object.hasOwn(body, "error")) {
+      if (apiUrl !== this.instApiUrl) void http().allowPipedInstance?.(apiUrl, false);
+      return new Res(0, errorValue(body.error, secrets));
+    }
     const token = isMap(body) ? body.token : undefined;
     // A reply without a token links nothing: it would leave a "linked" account that every request refuses.
-    if (typeof token !== "string" || token === "") return this.loginFailed("The server's answer holds no account token.");
+    if (typeof token !== "string" || token === "") return failed("The server's answer holds no account token.");
 
     await this.ready;
     try {
@@ -121,9 +135,12 @@ export class PipedServices {
       throw new PipedServiceError("The Piped link could not be stored: " + redact(errorText(error), [password, token]));
     }
     this.generation++;
+    const previous = this.instApiUrl;
     this.headers.Authorization = token;
+    this.sealedToken = "";
     this.isLoggedIn = true;
     this.instApiUrl = apiUrl;
+    if (previous !== "" && previous !== apiUrl) void http().allowPipedInstance?.(previous, false);
     const { token: _token, ...rest } = body as Record<string, Json>;
     return new Res(1, null, rest);
   }
@@ -132,6 +149,8 @@ export class PipedServices {
   logout(): void {
     this.generation++;
     this.storeUnlinked();
+    if (this.instApiUrl !== "") void http().allowPipedInstance?.(this.instApiUrl, false);
+    this.sealedToken = "";
     this.headers.Authorization = "";
     this.isLoggedIn = false;
     this.instApiUrl = "";
@@ -161,7 +180,7 @@ export class PipedServices {
     });
     if (res.code !== 1 || !isMap(res.response) || !Array.isArray(res.response.relatedStreams)) return [];
     return res.response.relatedStreams.flatMap((entry: unknown) => {
-      const song = songOf(entry);
+      const song = songOf(entry, this.instApiUrl);
       return song === null ? [] : [song];
     });
   }
@@ -199,6 +218,9 @@ export class PipedServices {
       if (withHeaders) {
         const refusal = credentialRefusal(this.instApiUrl, "token");
         if (refusal !== null) return this.requestFailed(refusal);
+        if (this.sealedToken !== "" && !(await this.unsealPending())) {
+          return this.requestFailed(this.isLoggedIn ? KEYS_UNAVAILABLE : NOT_LINKED);
+        }
       }
     }
     const url = isInstanceListReq ? serviceSettings.piped.instanceListUrl : this.instApiUrl + endpoint;
@@ -208,9 +230,9 @@ export class PipedServices {
       reply =
         reqType === "post"
           ? await send(url, "POST", jsonHeaders(this.headers), JSON.stringify(data ?? {}))
-          : await send(url, "GET", withHeaders ? { ...this.headers } : {}, undefined);
+          : await send(url, "GET", withHeaders ? { ...this.headers } : {}, undefined, withHeaders);
     } catch (error) {
-      return this.requestFailed(redact(errorText(error), secrets));
+      return this.requestFailed(error instanceof RedirectRefusedError ? REDIRECTED : redact(errorText(error), secrets));
     }
     if (reply.failure !== null) return this.requestFailed(redact(reply.failure, secrets));
     if (reply.body === UNREADABLE) return this.requestFailed(UNREADABLE_ANSWER);
@@ -236,16 +258,22 @@ export class PipedServices {
     }
     this.isLoggedIn = true;
     this.instApiUrl = entry.instApiUrl;
+    await http().allowPipedInstance?.(entry.instApiUrl, true);
     const sealed = isSealed(entry.token);
     let token: string;
     try {
       token = sealed ? await this.keys.unseal(TOKEN_KEY_ALIAS, entry.token) : entry.token;
     } catch (error) {
       if (generation !== this.generation) return;
-      // A key that is gone (boxes restored on another device) or a store that fails: the
-      // account has to be linked again.
-      console.debug("Piped: the stored token cannot be read (" + errorText(error) + "); the account is unlinked");
-      this.logout();
+      if (error instanceof KeyStoreError && error.reason === "unreadable") {
+        // A key that is gone (boxes restored on another device): the account has to be linked again.
+        console.debug("Piped: the stored token cannot be read (" + errorText(error) + "); the account is unlinked");
+        this.logout();
+        return;
+      }
+      // A store that fails now may work later: the link stays, and the token is read before a request.
+      console.debug("Piped: the stored token cannot be read now (" + errorText(error) + ")");
+      this.sealedToken = entry.token;
       return;
     }
     if (generation !== this.generation) return;
@@ -258,6 +286,26 @@ export class PipedServices {
       await this.prefs.put("piped", { ...entry, token: resealed } satisfies PipedPrefs);
     } catch (error) {
       console.debug("Piped: the stored token could not be sealed: " + redact(errorText(error), [token]));
+    }
+  }
+
+  /** Opens a token that the key store could not open at creation; false when it still cannot. */
+  private async unsealPending(): Promise<boolean> {
+    const sealed = this.sealedToken;
+    const generation = this.generation;
+    try {
+      const token = await this.keys.unseal(TOKEN_KEY_ALIAS, sealed);
+      if (generation === this.generation && this.sealedToken === sealed) {
+        this.headers.Authorization = token;
+        this.sealedToken = "";
+      }
+      return true;
+    } catch (error) {
+      if (generation === this.generation && error instanceof KeyStoreError && error.reason === "unreadable") {
+        console.debug("Piped: the stored token cannot be read (" + errorText(error) + "); the account is unlinked");
+        this.logout();
+      }
+      return false;
     }
   }
 
@@ -293,9 +341,12 @@ interface Reply {
   body: Json | typeof UNREADABLE;
 }
 
-/** Sends a request; raises only when the transport fails. */
-async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Reply> {
-  const response = await http().fetch(url, { method, headers, body });
+/**
+ * Sends a request; raises only when the transport fails. A request that carries credentials never
+ * follows a redirect: the password or token would go to a host that the user did not choose.
+ */
+async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, credentials = true): Promise<Reply> {
+  const response = await http().fetch(url, { method, headers, body, redirect: credentials ? "manual" : "follow" });
   const text = await response.text();
   const parsed = parseJson(text);
   if (response.status >= 200 && response.status <= 299) return { failure: null, body: parsed };
@@ -355,7 +406,7 @@ function instanceOf(entry: unknown): PipedInstance[] {
   return [new PipedInstance(entry.name, entry.api_url)];
 }
 
-function songOf(entry: unknown): SongItem | null {
+function songOf(entry: unknown, instApiUrl: string): SongItem | null {
   if (!isMap(entry) || typeof entry.url !== "string") return null;
   const parts = entry.url.split("?v=");
   const id = parts.length > 1 ? parts[1] : "";
@@ -367,17 +418,19 @@ function songOf(entry: unknown): SongItem | null {
     title: typeof entry.title === "string" ? entry.title : "",
     artist: uploader,
     duration: typeof seconds === "number" && Number.isFinite(seconds) && seconds >= 0 ? Math.trunc(seconds) * 1000 : null,
-    artUri: webUri(entry.thumbnail),
+    artUri: webUri(entry.thumbnail, instApiUrl),
     playable: true,
     extras: { artists: [{ name: uploader }] },
   });
 }
 
-function webUri(value: unknown): string | null {
-  if (typeof value !== "string") return null;
+/** An http(s) address; a relative one (some instances give their proxy's path) read against the instance. */
+function webUri(value: unknown, base: string): string | null {
+  if (typeof value !== "string" || value === "" || /[\s"<>\\^`{|}]/.test(value)) return null;
+  if ([...value].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) return null;
   try {
-    const url = new URL(value);
-    return url.protocol === "https:" || url.protocol === "http:" ? value : null;
+    const url = new URL(value, base + "/");
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
   } catch {
     return null;
   }

@@ -44,9 +44,32 @@ export interface ServiceSettings {
   cloud: CloudSettings;
   ads: AdSettings;
   piped: PipedSettings;
-  /** The HTTP stream resolver (scheme + host, optionally a path). */
-  streamResolver: { baseUrl: string };
+  streamResolver: StreamResolverSettings;
+  forwarding: ForwardingSettings;
   syncedLyrics: SyncedLyricsSettings;
+}
+
+export interface StreamResolverSettings {
+  /** The HTTP stream resolver (scheme + host, optionally a path); the local host's own by default. */
+  baseUrl: string;
+  /** Scheme and host of the video service that the host's resolver asks. */
+  videoServiceUrl: string;
+  /** The video service's client that the host's resolver speaks as. */
+  client: string;
+  /** Time limit of preparing one player version's script, and of one deciphering call. */
+  playerPrepareTimeoutMs: number;
+  playerCallTimeoutMs: number;
+}
+
+/**
+ * Where the local host's forwarder may send a page's requests besides the services above. Each
+ * entry is "scheme://host[:port]/path-prefix"; a host starting with "*." matches its sub-domains.
+ */
+export interface ForwardingSettings {
+  /** Hosts and media paths of the stream URLs that the resolver hands out (GET and HEAD only). */
+  streamHosts: string[];
+  /** The catalogue's artwork hosts (GET and HEAD only). */
+  artworkHosts: string[];
 }
 
 export interface SyncedLyricsSettings {
@@ -70,14 +93,29 @@ function defaults(): ServiceSettings {
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
     piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
-    streamResolver: { baseUrl: "" },
+    streamResolver: {
+      baseUrl: "/__resolver",
+      videoServiceUrl: "https://www.youtube.com",
+      client: "TV",
+      playerPrepareTimeoutMs: 10_000,
+      playerCallTimeoutMs: 2_000,
+    },
+    forwarding: {
+      streamHosts: ["https://*.googlevideo.com/videoplayback"],
+      artworkHosts: [
+        "https://*.googleusercontent.com/",
+        "https://*.ggpht.com/",
+        "https://i.ytimg.com/",
+        "https://*.ytimg.com/",
+      ],
+    },
     syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
   };
 }
 
 export const serviceSettings: ServiceSettings = defaults();
 
-type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
+export type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
 
 function isSection(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);

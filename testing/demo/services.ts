@@ -38,6 +38,7 @@ export interface DemoServices {
     streamResolver: { baseUrl: string };
     syncedLyrics: { baseUrl: string };
     piped: { instanceListUrl: string };
+    forwarding: { streamHosts: string[]; artworkHosts: string[] };
   };
   /** Drops the requests the fakes recorded (a long-running demo has no test to read them). */
   forgetRequests(): void;
@@ -129,6 +130,7 @@ export async function startDemoServices(options: { port?: number } = {}): Promis
       streamResolver: { baseUrl: origin },
       syncedLyrics: { baseUrl: origin },
       piped: { instanceListUrl: origin + PIPED_LIST },
+      forwarding: { streamHosts: [origin + "/audio/"], artworkHosts: [origin + "/art/"] },
     },
     forgetRequests() {
       catalogue.clearRequests();

@@ -26,6 +26,8 @@ export interface ScriptedReply {
   raw?: string;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /** Sends this Location header (a redirect). */
+  location?: string;
 }
 
 export interface FakeStream {
@@ -131,6 +133,7 @@ export class FakePiped {
     const status = reply.status ?? 200;
     res.statusCode = status;
     if (reply.statusText !== undefined) res.statusMessage = reply.statusText;
+    if (reply.location !== undefined) res.setHeader("Location", reply.location);
     res.setHeader("Content-Type", reply.raw === undefined ? "application/json" : "text/html");
     res.end(reply.raw ?? JSON.stringify(reply.body ?? null));
     return true;

@@ -1,13 +1,15 @@
 // The browser's client: same-origin and loopback URLs are fetched directly; every other URL goes
 // through the local host's forwarder, which may set the headers a page cannot (user-agent, cookie,
 // origin) and needs no CORS from the outside service.
-import type { HttpClient, HttpRequestInit } from "./index.ts";
+import { RedirectRefusedError, type HttpClient, type HttpRequestInit } from "./index.ts";
 import {
   encodeForwardHeaders,
   FORWARD_ERROR_HEADER,
   FORWARD_HEADERS_HEADER,
   FORWARD_METHOD_HEADER,
   FORWARD_PATH,
+  FORWARD_PIPED_PATH,
+  FORWARD_REDIRECT_HEADER,
   FORWARD_URL_HEADER,
 } from "./forwarding.ts";
 
@@ -40,8 +42,14 @@ export function forwardingHttpClient(options: ForwardingOptions): HttpClient {
       const target = new URL(url, page);
       const method = (init.method ?? "GET").toUpperCase();
       const body = init.body as BodyInit | undefined;
+      const manual = init.redirect === "manual";
       if (isDirect(target, page.origin)) {
-        return doFetch(target.href, { method, headers: init.headers, body, signal: init.signal });
+        const response = await doFetch(target.href, { method, headers: init.headers, body, signal: init.signal, redirect: manual ? "manual" : "follow" });
+        if (manual && (response.type === "opaqueredirect" || (response.status >= 300 && response.status <= 399))) {
+          await response.body?.cancel();
+          throw new RedirectRefusedError(target.origin);
+        }
+        return response;
       }
       const response = await doFetch(forwarder, {
         method: "POST",
@@ -49,6 +57,7 @@ export function forwardingHttpClient(options: ForwardingOptions): HttpClient {
           [FORWARD_URL_HEADER]: target.href,
           [FORWARD_METHOD_HEADER]: method,
           [FORWARD_HEADERS_HEADER]: encodeForwardHeaders(init.headers ?? {}),
+          ...(manual ? { [FORWARD_REDIRECT_HEADER]: "manual" } : {}),
           "content-type": "application/octet-stream",
         },
         body: method === "GET" || method === "HEAD" ? undefined : body,
@@ -59,10 +68,28 @@ export function forwardingHttpClient(options: ForwardingOptions): HttpClient {
       const failure = response.headers.get(FORWARD_ERROR_HEADER);
       if (failure !== null) {
         await response.body?.cancel();
+        if (manual && failure === "redirect") throw new RedirectRefusedError(target.origin);
         // The same kind of failure as fetch's own when a host cannot be reached.
         throw new TypeError(`request to ${target.origin} could not be forwarded (${failure})`);
       }
       return response;
+    },
+
+    async allowPipedInstance(apiUrl: string, allowed: boolean): Promise<void> {
+      try {
+        const target = new URL(apiUrl, page);
+        if (isDirect(target, page.origin)) return;
+        const response = await doFetch(new URL(FORWARD_PIPED_PATH, page).href, {
+          method: allowed ? "POST" : "DELETE",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ apiUrl: target.href.replace(/\/+$/, "") }),
+          credentials: "omit",
+          cache: "no-store",
+        });
+        await response.body?.cancel();
+      } catch {
+        // The request that follows fails as refused and says so.
+      }
     },
   };
 }

@@ -7,10 +7,15 @@ export const FORWARD_PATH = "/__forward";
 export const FORWARD_URL_HEADER = "x-wren-forward-url";
 export const FORWARD_METHOD_HEADER = "x-wren-forward-method";
 export const FORWARD_HEADERS_HEADER = "x-wren-forward-headers";
+/** "manual": the target's redirects are not followed; one answers as the failure "redirect". */
+export const FORWARD_REDIRECT_HEADER = "x-wren-forward-redirect";
 export const FORWARD_ERROR_HEADER = "x-wren-forward-error";
 export const FORWARD_HEADER_PREFIX = "x-wren-forward-";
 
 export type ForwardFailure = "refused" | "unreachable" | "redirect" | "too-large";
+
+/** Asks the host to let its forwarder reach a Piped instance (POST) or no longer (DELETE); body {"apiUrl"}. */
+export const FORWARD_PIPED_PATH = "/__forward/piped";
 
 export function encodeForwardHeaders(headers: Record<string, string>): string {
   return encodeURIComponent(JSON.stringify(headers));

@@ -9,10 +9,25 @@ export interface HttpRequestInit {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   signal?: AbortSignal;
+  /** "manual": a redirect is not followed and fails the request with `RedirectRefusedError`. */
+  redirect?: "follow" | "manual";
 }
 
 export interface HttpClient {
   fetch(url: string, init?: HttpRequestInit): Promise<Response>;
+  /**
+   * Lets the client reach a user-chosen Piped instance (true) or no longer (false); only a client
+   * that goes through the local host needs to be told. Never fails.
+   */
+  allowPipedInstance?(apiUrl: string, allowed: boolean): Promise<void>;
+}
+
+/** A redirect answered a request that asked for none to be followed. */
+export class RedirectRefusedError extends Error {
+  constructor(readonly target: string) {
+    super(`${target} answered with a redirect`);
+    this.name = "RedirectRefusedError";
+  }
 }
 
 let current: HttpClient | undefined;

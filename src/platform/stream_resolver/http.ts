@@ -29,7 +29,9 @@ function streamOf(value: unknown): AudioOnlyStream {
   if (typeof itag !== "number" || !Number.isInteger(itag)) throw malformed("bad itag");
   if (typeof codec !== "string") throw malformed("bad codec");
   if (typeof url !== "string" || url === "") throw malformed("bad url");
-  return { itag, codec, url, bitrate: count(value.bitrate, "bitrate"), size: count(value.size, "size") };
+  const stream: AudioOnlyStream = { itag, codec, url, bitrate: count(value.bitrate, "bitrate"), size: count(value.size, "size") };
+  if (typeof value.loudnessDb === "number" && Number.isFinite(value.loudnessDb)) stream.loudnessDb = value.loudnessDb;
+  return stream;
 }
 
 function failureOf(status: number, body: unknown): StreamResolverError {

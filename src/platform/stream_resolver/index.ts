@@ -13,6 +13,8 @@ export interface AudioOnlyStream {
   /** Bytes; 0 when not known. */
   size: number;
   url: string;
+  /** Loudness of the stream in decibels, when the resolver knows it. */
+  loudnessDb?: number;
 }
 
 export type StreamFailureKind =
