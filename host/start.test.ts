@@ -70,13 +70,15 @@ describe("a bad start", () => {
     await again.close();
   });
 
-  it.each([
-    ["npm start", "host/server.ts", "PORT=abc", 'PORT "abc" is not a port number (1 to 65535). Pick another one: PORT=8080 npm start'],
-    ["npm run demo", "host/demo.ts", "the port in use", "is already in use. Pick another one:"],
-  ])("of %s prints one line and no stack trace", async (_command, entry, what, line) => {
-    const port = what === "PORT=abc" ? "abc" : String(takenPort);
+  it.each<[string, string, Record<string, string>, string]>([
+    ["npm start with a bad PORT", "host/server.ts", { PORT: "abc" }, 'PORT "abc" is not a port number (1 to 65535). Pick another one: PORT=8080 npm start'],
+    ["npm start with a missing settings file", "host/server.ts", { WREN_CONFIG: "/nonexistent/wren.json" }, "The service settings could not be read (ENOENT"],
+    ["npm run demo on a port in use", "host/demo.ts", {}, "is already in use. Pick another one:"],
+  ])("of %s prints one line and no stack trace", async (_name, entry, env, line) => {
+    // Without a PORT of its own, the port in use: a start that gets that far still ends at once.
+    const port = env.PORT ?? String(takenPort);
     const { code, stderr, stdout } = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
-      const child = execFile(process.execPath, ["--import", "tsx", entry], { env: { ...process.env, PORT: port } }, (_error, stdout, stderr) =>
+      const child = execFile(process.execPath, ["--import", "tsx", entry], { env: { ...process.env, ...env, PORT: port } }, (_error, stdout, stderr) =>
         resolve({ code: child.exitCode, stderr, stdout }),
       );
     });
