@@ -194,7 +194,7 @@ describe("MediaItemBuilder.toDuration", () => {
     expect(MediaItemBuilder.toDuration(null)).toBeNull();
   });
 
-  it.each(["3:2x", "", "3:", "three", "1.5", "-1:00"])("fails for the malformed text %j", (text) => {
+  it.each(["3:2x", "", "3:", "three", "1.5", "-1:00", `${"9".repeat(400)}:00`, "9007199254740993"])("fails for the malformed text %j", (text) => {
     expect(() => MediaItemBuilder.toDuration(text)).toThrow(DurationFormatError);
   });
 });

@@ -117,7 +117,8 @@ export class MediaItemBuilder {
 
   /**
    * A catalogue length text ("1:02:03", "3:25", "42") in milliseconds; null for null. More than three
-   * parts give zero. A part that is not a whole number raises `DurationFormatError`.
+   * parts give zero. A part that is not a whole number, or a length too long to count, raises
+   * `DurationFormatError`.
    */
   static toDuration(text: string | null | undefined): number | null {
     if (text === null || text === undefined) return null;
@@ -129,6 +130,8 @@ export class MediaItemBuilder {
       if (!/^\d+$/.test(trimmed)) throw new DurationFormatError(text);
       seconds = seconds * 60 + Number(trimmed);
     }
+    // Hundreds of digits would make the duration Infinity.
+    if (!Number.isSafeInteger(seconds * 1000)) throw new DurationFormatError(text);
     return seconds * 1000;
   }
 }

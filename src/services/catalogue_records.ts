@@ -127,3 +127,32 @@ export interface SearchContinuation {
   params: SearchContinuationParams;
   [category: string]: unknown;
 }
+
+// ---- what the operations are asked ----
+
+export interface WatchPlaylistOptions {
+  /** The queue to play; without it the song's own radio ("RDAMVM" + the video id). */
+  playlistId?: string | null;
+  /** A radio built from the song or the playlist rather than the queue itself. */
+  radio?: boolean;
+  /** Only the browse ids of the lyrics and related tabs. */
+  onlyRelated?: boolean;
+  /** Tracks wanted; further parts are fetched only while fewer have come. */
+  limit?: number;
+  /** The paging string of a part to go on from: no first request is sent. */
+  additionalParamsNext?: string | null;
+}
+
+/** Whether a video is a music video, with the queue that plays it when it is. */
+export type SongLookup = [true, SongItem[]] | [false, null];
+
+export type PlaylistOrAlbumId = { albumId: string; playlistId?: undefined } | { playlistId: string; albumId?: undefined };
+
+export interface SearchOptions {
+  /** One of `searchFilters`; none searches every kind. */
+  filter?: string | null;
+  /** The parameters of a filter chip, sent instead of the filter's own. */
+  filterParams?: string | null;
+  /** Rows wanted from a filtered search. */
+  limit?: number;
+}

@@ -1,7 +1,10 @@
 // Paging through the catalogue's long lists. The operation supplies how to send the next request
 // and how to parse one page; these functions decide when to ask for more and when to stop.
-import { isMap } from "../models/map_form.ts";
-import { nav } from "./nav_parser.ts";
+import { isMap, MapFormError } from "../models/map_form.ts";
+import { NetworkError } from "./catalogue_transport.ts";
+import { nav } from "./json_nav.ts";
+import { parseSearchResults, searchResultTypes, type SearchResultEntry } from "./nav_parser.ts";
+import { CatalogueShapeError } from "./utils.ts";
 
 /** The paging text appended to a request URL; a missing token is written "null". */
 export function getContinuationString(token: string | null | undefined): string {
@@ -160,4 +163,53 @@ export async function fetchPlaylistContinuations<T>(
     }
   }
   return { items, complete: token === null };
+}
+
+// ---- the pages of a filtered search ----
+
+export interface SearchPages {
+  rows: SearchResultEntry[];
+  next: string;
+  failure?: unknown;
+}
+
+/** Failures of one further page that leave the pages before it usable. */
+function isPageFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof CatalogueShapeError || error instanceof MapFormError;
+}
+
+/**
+ * The pages of a result shelf after `container` (or from `additionalParams` on), until `limit` rows.
+ * A page that fails ends the paging without losing the rows before it: `failure` holds the error
+ * and `next` the paging string of the failed page, so that it can be asked for again.
+ */
+export async function searchPages(
+  send: (additionalParams: string) => Promise<unknown>,
+  container: unknown,
+  limit: number,
+  rowType: string,
+  category: string,
+  additionalParams: string | null,
+): Promise<SearchPages> {
+  const rows: SearchResultEntry[] = [];
+  let pending = additionalParams ?? getContinuationString(null);
+  const request = (paging: string) => {
+    pending = paging;
+    return send(paging);
+  };
+  const parse = (items: unknown[]) => {
+    const page = parseSearchResults(items, searchResultTypes, rowType, category);
+    rows.push(...page);
+    return page;
+  };
+  try {
+    const [, next] = await getContinuations(container, "musicShelfContinuation", limit, request, parse, {
+      additionalParams_: additionalParams,
+      isAdditionparamReturnReq: true,
+    });
+    return { rows, next };
+  } catch (error) {
+    if (!isPageFailure(error)) throw error;
+    return { rows, next: pending, failure: error };
+  }
 }

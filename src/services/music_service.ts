@@ -1,68 +1,72 @@
-// The one client of the catalogue's web API: the header map and request-body template that every
-// operation shares, the visitor id, and the request itself.
-import { Album } from "../models/album.ts";
-import { Artist } from "../models/artist.ts";
-import { isMap, MapFormError, type JsonMap } from "../models/map_form.ts";
-import { Playlist } from "../models/playlist.ts";
-import { SongItem } from "../models/song_item.ts";
+// The one client of the catalogue's web API: its operations. Every operation builds its body from a
+// copy of the shared template and sends it through the transport; the page assembly and the parsers
+// turn the answers into the result records.
+import { isMap, type JsonMap } from "../models/map_form.ts";
 import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
-import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
+import { serviceSettings } from "../utils/service_settings.ts";
+import {
+  albumBrowseIdOfPage,
+  albumPage,
+  artistPage,
+  artistTabPage,
+  chartCards,
+  isEmptyAnswer,
+  NO_PAGE,
+  playlistPageHead,
+  queuePanel,
+  queuePlaylistId,
+  searchContent,
+  SINGLE_COLUMN_SECTIONS,
+  unfilteredSearchResults,
+  watchTabs,
+} from "./catalogue_pages.ts";
 import type {
   AlbumPage,
   ArtistPage,
   ArtistShelf,
   ArtistTabPage,
   CatalogueShelf,
+  PlaylistOrAlbumId,
   PlaylistPage,
   SearchContinuation,
   SearchContinuationParams,
+  SearchOptions,
   SearchResults,
-  ThumbnailList,
+  SongLookup,
   WatchPlaylist,
+  WatchPlaylistOptions,
 } from "./catalogue_records.ts";
-import { fetchPlaylistContinuations, getContinuations, getContinuationString, getContinuationToken } from "./continuations.ts";
+import {
+  applyVisitorId,
+  catalogueHeaders,
+  dateTemplate,
+  describeFailure,
+  getWebPage,
+  postRequest,
+  requestTemplate,
+  visitorIdOfStartPage,
+  type CatalogueReply,
+  type RequestContext,
+  type Transport,
+} from "./catalogue_transport.ts";
+import { fetchPlaylistContinuations, getContinuations, searchPages } from "./continuations.ts";
+import { nav, navList, navText } from "./json_nav.ts";
 import {
   getTabBrowseId,
-  nav,
-  parseAlbum,
-  parseAlbumHeader,
-  parseArtistContents,
-  parseChartsItemBrowseId,
-  parseMixedContent,
   parsePlaylistItems,
+  parseMixedContent,
   parseSearchResults,
-  parseSingle,
-  parseVideo,
   parseWatchPlaylist,
   searchResultTypes,
   type ChartCard,
-  type NavPath,
-  type SearchResultEntry,
 } from "./nav_parser.ts";
-import {
-  CatalogueShapeError,
-  entryOf,
-  findObjectByKey,
-  getDatestamp,
-  getSearchParams,
-  isExpired,
-  nowSeconds,
-  putEntry,
-  searchFilters,
-  validatePlaylistId,
-} from "./utils.ts";
+import { CatalogueShapeError, getSearchParams, putEntry, searchFilters, validatePlaylistId } from "./utils.ts";
 
 export type * from "./catalogue_records.ts";
-
-/** Raised when the transport of a catalogue request fails. */
-export class NetworkError extends Error {
-  constructor() {
-    super("Network Error !");
-    this.name = "NetworkError";
-  }
-}
+export { readTrackCount } from "./catalogue_pages.ts";
+export { NetworkError, type CatalogueReply, type RequestContext } from "./catalogue_transport.ts";
 
 /** What the client reads and writes of the "AppPrefs" box. */
 export interface PrefsBox {
@@ -70,156 +74,16 @@ export interface PrefsBox {
   put(key: string, value: unknown): Promise<void>;
 }
 
-export interface RequestContext {
-  context: {
-    client: { clientName: string; clientVersion: string; hl?: string };
-    user: JsonMap;
-  };
-  playbackContext?: { contentPlaybackContext: { signatureTimestamp: number } };
-  [key: string]: unknown;
-}
-
-/** A catalogue reply with status 200: decoded JSON, or the text of a web page. */
-export interface CatalogueReply {
-  status: number;
-  data: unknown;
-}
-
-export interface WatchPlaylistOptions {
-  /** The queue to play; without it the song's own radio ("RDAMVM" + the video id). */
-  playlistId?: string | null;
-  /** A radio built from the song or the playlist rather than the queue itself. */
-  radio?: boolean;
-  /** Only the browse ids of the lyrics and related tabs. */
-  onlyRelated?: boolean;
-  /** Tracks wanted; further parts are fetched only while fewer have come. */
-  limit?: number;
-  /** The paging string of a part to go on from: no first request is sent. */
-  additionalParamsNext?: string | null;
-}
-
-/** Whether a video is a music video, with the queue that plays it when it is. */
-export type SongLookup = [true, SongItem[]] | [false, null];
-
-const WATCH_TABS = ["contents", "singleColumnMusicWatchNextResultsRenderer", "tabbedRenderer", "watchNextTabbedResultsRenderer"];
-const QUEUE_PANEL = ["tabs", 0, "tabRenderer", "content", "musicQueueRenderer", "content", "playlistPanelRenderer"];
-const ENTRY_PLAYLIST_ID = ["playlistPanelVideoRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"];
-
-/** The playlist id that the first queue entry naming one names (wrapped entries read as their primary one). */
-function queuePlaylistId(entries: readonly unknown[]): string | null {
-  for (const raw of entries) {
-    const wrapped = nav(raw, ["playlistPanelVideoWrapperRenderer", "primaryRenderer"]);
-    const id = nav(wrapped ?? raw, ENTRY_PLAYLIST_ID);
-    if (typeof id === "string") return id;
-  }
-  return null;
-}
-
-function textAt(root: unknown, path: readonly (string | number)[]): string | null {
-  const value = nav(root, path);
-  return typeof value === "string" ? value : null;
-}
-
-const NO_PAGE = "&ctoken=null&continuation=null";
-const BROWSE_SECTIONS = ["contents", "singleColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents"];
-/** Keys of an artist page that no shelf title may replace. */
-const ARTIST_PAGE_FIELDS = new Set(["name", "description", "subscribers", "thumbnails", "radioId"]);
-
-/** The cards of a grid that read as a record; a card that does not is left out. */
-function parseCards<T>(items: readonly unknown[], parse: (card: unknown) => T): T[] {
-  const records: T[] = [];
-  for (const item of items) {
-    const card = nav(item, ["musicTwoRowItemRenderer"]);
-    if (!isMap(card)) continue;
-    try {
-      records.push(parse(card));
-    } catch (error) {
-      if (!(error instanceof MapFormError || error instanceof CatalogueShapeError)) throw error;
-      console.debug("Artist tab card left out: " + error.message);
-    }
-  }
-  return records;
-}
-
 export interface MusicServicesOptions {
   /** Where "AppPrefs" is read from; the open box of the app's box store by default. */
   prefs?: () => PrefsBox;
 }
-
-const USER_AGENT =
-  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36";
-
-/** A stored visitor id slides 30 days less 30 minutes ahead at each start; a new one gets 30 days. */
-const KEPT_VISITOR_ID_LIFETIME_S = 2_590_200;
-const NEW_VISITOR_ID_LIFETIME_S = 2_592_000;
-
-/** Paths into browse answers. */
-const SINGLE_COLUMN_SECTIONS: NavPath = [
-  "contents", "singleColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer",
-];
-const TWO_COLUMN_SECTIONS: NavPath = ["contents", "twoColumnBrowseResultsRenderer", "secondaryContents", "sectionListRenderer"];
-const TWO_COLUMN_HEADER: NavPath = [
-  "contents", "twoColumnBrowseResultsRenderer", "tabs", 0, "tabRenderer", "content", "sectionListRenderer", "contents", 0,
-  "musicResponsiveHeaderRenderer",
-];
-const CAROUSEL_TITLE: NavPath = ["musicCarouselShelfRenderer", "header", "musicCarouselShelfBasicHeaderRenderer", "title", "runs", 0, "text"];
 
 /** Songs a chart shelf shows. */
 const CHART_LENGTH = 24;
 
 /** How far a playlist whose track count cannot be read is paged (the catalogue's own playlist cap). */
 const UNKNOWN_COUNT_TRACK_LIMIT = 5000;
-
-/** The shelf (by renderer name) that opens the song sections of a page in either layout. */
-function firstShelf(reply: unknown, renderer: string): unknown {
-  return nav(reply, [...TWO_COLUMN_SECTIONS, "contents", 0, renderer]) ?? nav(reply, [...SINGLE_COLUMN_SECTIONS, "contents", 0, renderer]);
-}
-
-// Group separators of track counts as the catalogue words them in its languages: "1,234", "1.234",
-// "1 234" (with a plain, no-break or thin blank), "1'234".
-const TRACK_COUNT = /^(\d+(?:[,.'\u2019 \u00a0\u202f\u2009]\d{3})*)(?=\s|$)/u;
-
-/**
- * The track count of a playlist header's second subtitle: its first words at run n mod 3 of n runs
- * ("1,234 songs" of three runs, the third of five). Null when no count can be read there.
- */
-export function readTrackCount(runs: unknown): number | null {
-  if (!Array.isArray(runs) || runs.length === 0) return null;
-  const text = nav(runs, [runs.length % 3, "text"]);
-  if (typeof text !== "string") return null;
-  const match = TRACK_COUNT.exec(text.trim());
-  if (!match) return null;
-  const count = Number(match[1].replace(/\D/gu, ""));
-  return Number.isSafeInteger(count) ? count : null;
-}
-
-export type PlaylistOrAlbumId = { albumId: string; playlistId?: undefined } | { playlistId: string; albumId?: undefined };
-
-/** Sends of one request that may answer with a 2xx other than 200 before it is given up. */
-const MAX_ATTEMPTS = 3;
-
-// Visitor ids are Base64 with percent-encoded padding; anything else must not become a header.
-const VISITOR_ID_FORM = /^[A-Za-z0-9+/=%_-]{1,512}$/;
-
-function isVisitorId(value: unknown): value is string {
-  return typeof value === "string" && VISITOR_ID_FORM.test(value);
-}
-
-/** A reply status outside 200 to 299, or a 2xx other than 200 that kept coming. */
-class StatusFailure extends Error {
-  constructor(readonly status: number, detail = "") {
-    super(`status ${status}${detail}`);
-    this.name = "StatusFailure";
-  }
-}
-
-function describeFailure(error: unknown): string {
-  let text = String(error);
-  const cause = error instanceof Error ? error.cause : undefined;
-  if (cause !== undefined) text += ` (${String(cause instanceof Error ? cause.message : cause)})`;
-  const key = serviceSettings.catalogue.apiKey;
-  return key === "" ? text : text.split(key).join("<key>");
-}
 
 export class MusicServices implements Lifecycle {
   readonly baseHeaders: Record<string, string>;
@@ -230,21 +94,8 @@ export class MusicServices implements Lifecycle {
 
   constructor(options: MusicServicesOptions = {}) {
     this.prefs = options.prefs ?? (() => boxStore.box("AppPrefs"));
-    this.baseHeaders = {
-      "user-agent": USER_AGENT,
-      accept: "*/*",
-      "accept-encoding": "gzip, deflate",
-      "content-type": "application/json",
-      "content-encoding": "gzip",
-      origin: `https://${serviceSettings.catalogue.webPlayerHost}/`,
-      cookie: "CONSENT=YES+1",
-    };
-    this.requestContext = {
-      context: {
-        client: { clientName: "WEB_REMIX", clientVersion: "1.20230213.01.00" },
-        user: {},
-      },
-    };
+    this.baseHeaders = catalogueHeaders();
+    this.requestContext = requestTemplate();
   }
 
   /** The registry's instance (created at the first lookup). */
@@ -262,45 +113,19 @@ export class MusicServices implements Lifecycle {
 
   /** Dates and localises the template, then sets the visitor id (stored, fetched or the fallback). */
   async init(): Promise<void> {
-    const today = new Date();
-    const two = (n: number) => String(n).padStart(2, "0");
-    this.requestContext.context.client.clientVersion =
-      `1.${today.getFullYear()}${two(today.getMonth() + 1)}${two(today.getDate())}.01.00`;
-    this.requestContext.playbackContext = { contentPlaybackContext: { signatureTimestamp: getDatestamp() - 1 } };
+    dateTemplate(this.requestContext, new Date());
 
     const prefs = this.prefs();
     const language = prefs.get("contentLanguage");
     this.hlCode = typeof language === "string" && language !== "" ? language : "en";
 
-    const stored = prefs.get("visitorId");
-    if (isMap(stored) && isVisitorId(stored.id)) {
-      const exp = typeof stored.exp === "number" ? stored.exp : null;
-      if (!isExpired({ epoch: exp })) {
-        this.baseHeaders["X-Goog-Visitor-Id"] = stored.id;
-        await prefs.put("visitorId", { id: stored.id, exp: nowSeconds() + KEPT_VISITOR_ID_LIFETIME_S });
-        return;
-      }
-    }
-
-    const visitorId = await this.genrateVisitorId();
-    if (visitorId === null) {
-      // Nothing is stored, so the next start tries again.
-      this.baseHeaders["X-Goog-Visitor-Id"] = serviceSettings.catalogue.fallbackVisitorId;
-      return;
-    }
-    this.baseHeaders["X-Goog-Visitor-Id"] = visitorId;
-    await prefs.put("visitorId", { id: visitorId, exp: nowSeconds() + NEW_VISITOR_ID_LIFETIME_S });
+    await applyVisitorId(this.baseHeaders, prefs, () => this.genrateVisitorId());
   }
 
   /** A new visitor id from the web player's start page, or null. */
   async genrateVisitorId(): Promise<string | null> {
     try {
-      const page = await this.fetchWebPage("/");
-      const match = /ytcfg\.set\s*\(\s*({.+?})\s*\)\s*;/.exec(page);
-      if (!match) return null;
-      const config: unknown = JSON.parse(match[1]);
-      const visitorData = isMap(config) && Object.hasOwn(config, "VISITOR_DATA") ? config.VISITOR_DATA : undefined;
-      return isVisitorId(visitorData) ? visitorData : null;
+      return visitorIdOfStartPage(await this.fetchWebPage("/"));
     } catch (error) {
       console.debug("MusicServices: no visitor id: " + describeFailure(error));
       return null;
@@ -314,7 +139,7 @@ export class MusicServices implements Lifecycle {
 
   /** A copy of the template that an operation may change freely, down to its "client" map. */
   newRequestBody(): RequestContext {
-    return structuredClone(this.requestContext);
+    return copyJson(this.requestContext);
   }
 
   // ---- home feed, charts, album and playlist pages ----
@@ -327,8 +152,8 @@ export class MusicServices implements Lifecycle {
     const body = { ...this.newRequestBody(), browseId: "FEmusic_home" };
     const reply = (await this._sendRequest("browse", body)).data;
     const sectionList = nav(reply, SINGLE_COLUMN_SECTIONS);
-    const rows = nav(sectionList, ["contents"]);
-    if (!Array.isArray(rows)) throw new CatalogueShapeError("home feed has no sections");
+    const rows = navList(sectionList, ["contents"]);
+    if (rows === null) throw new CatalogueShapeError("home feed has no sections");
     const shelves = parseMixedContent(rows);
     if (isMap(sectionList) && Object.hasOwn(sectionList, "continuations")) {
       const more = await getContinuations(
@@ -349,16 +174,9 @@ export class MusicServices implements Lifecycle {
     body.context.client.hl = "en";
     body.browseId = "FEmusic_charts";
     const reply = (await this._sendRequest("browse", body)).data;
-    const sections = nav(reply, [...SINGLE_COLUMN_SECTIONS, "contents"]);
-    if (!Array.isArray(sections)) throw new CatalogueShapeError("charts page has no sections");
     const shelves: CatalogueShelf[] = [];
-    for (const section of sections.slice(1)) {
-      if (nav(section, CAROUSEL_TITLE) !== "Video charts") continue;
-      const entries = nav(section, ["musicCarouselShelfRenderer", "contents"]);
-      for (const entry of Array.isArray(entries) ? entries : []) {
-        shelves.push(await this.getChartItems(parseChartsItemBrowseId(entry), kind));
-      }
-    }
+    // One chart after the other, as the page lists them.
+    for (const card of chartCards(reply)) shelves.push(await this.getChartItems(card, kind));
     return shelves;
   }
 
@@ -394,56 +212,23 @@ export class MusicServices implements Lifecycle {
     const browseId = albumId.includes("OLAK5uy") ? await this.getAlbumBrowseId(albumId) : albumId;
     const body = { ...this.newRequestBody(), browseId };
     const reply = (await this._sendRequest("browse", body)).data;
-    const header = parseAlbumHeader(reply);
-    const rows = nav(firstShelf(reply, "musicShelfRenderer"), ["contents"]);
-    if (!Array.isArray(rows)) throw new CatalogueShapeError("album page has no song shelf");
-    const tracks = parsePlaylistItems(rows, {
-      isAlbum: true,
-      artistsM: header.artists,
-      thumbnailsM: header.thumbnails,
-      albumIdName: { id: albumId, name: header.title },
-    });
-    return { ...header, tracks, tracksComplete: true };
+    return albumPage(reply, albumId);
   }
 
   private async getPlaylistPage(playlistId: string): Promise<PlaylistPage> {
     const browseId = playlistId.startsWith("VL") ? playlistId : `VL${playlistId}`;
     const body = { ...this.newRequestBody(), browseId };
     const reply = (await this._sendRequest("browse", body)).data;
-    const header = nav(reply, ["header", "musicDetailHeaderRenderer"]) ?? nav(reply, TWO_COLUMN_HEADER);
-    const shelf = firstShelf(reply, "musicPlaylistShelfRenderer");
-    if (!isMap(shelf)) throw new CatalogueShapeError("playlist page has no song shelf");
-
-    const text = (root: unknown, path: NavPath) => {
-      const value = nav(root, path);
-      return typeof value === "string" ? value : null;
-    };
-    const trackCount = readTrackCount(nav(header, ["secondSubtitle", "runs"]));
-    const page: PlaylistPage = {
-      id: text(shelf, ["playlistId"]),
-      title: text(header, ["title", "runs", 0, "text"]),
-      thumbnails: (nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
-        nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"])) as PlaylistPage["thumbnails"],
-      description: text(header, ["description", "runs", 0, "text"]),
-      trackCount,
-      tracksComplete: true,
-    };
-    if (trackCount === 0) return page;
-
-    const rows = nav(shelf, ["contents"]);
-    const firstRows = Array.isArray(rows) ? rows : [];
-    const tracks = parsePlaylistItems(firstRows);
-    if (firstRows.length > 0) {
-      const more = await fetchPlaylistContinuations(
-        shelf,
-        trackCount ?? UNKNOWN_COUNT_TRACK_LIMIT,
-        async (token) => (await this._sendRequest("browse", { ...body, ...token })).data,
-        (pageRows) => parsePlaylistItems(pageRows),
-      );
-      tracks.push(...more.items);
-      page.tracksComplete = more.complete;
-    }
-    page.tracks = tracks;
+    const { page, shelf, rows } = playlistPageHead(reply);
+    if (page.tracks === undefined || rows.length === 0) return page;
+    const more = await fetchPlaylistContinuations(
+      shelf,
+      page.trackCount ?? UNKNOWN_COUNT_TRACK_LIMIT,
+      async (token) => (await this._sendRequest("browse", { ...body, ...token })).data,
+      (pageRows) => parsePlaylistItems(pageRows),
+    );
+    page.tracks.push(...more.items);
+    page.tracksComplete = more.complete;
     return page;
   }
 
@@ -452,11 +237,7 @@ export class MusicServices implements Lifecycle {
    * player's playlist page; the id itself when the page names none.
    */
   async getAlbumBrowseId(audioPlaylistId: string): Promise<string> {
-    const page = await this.fetchWebPage("/playlist", { list: audioPlaylistId });
-    // In the page the id stands between backslash-escaped quotes: \"MPREb_...\".
-    const match = /"MPRE.+?"/.exec(page);
-    if (!match) return audioPlaylistId;
-    return match[0].slice(1).split(/[\\"]/)[0];
+    return albumBrowseIdOfPage(await this.fetchWebPage("/playlist", { list: audioPlaylistId }), audioPlaylistId);
   }
 
   /**
@@ -464,32 +245,7 @@ export class MusicServices implements Lifecycle {
    * (no connection, time-out, a status outside 2xx, an unreadable reply) raises `NetworkError`.
    */
   async _sendRequest(endpoint: string, body: JsonMap, { additionalParams = "" }: { additionalParams?: string } = {}): Promise<CatalogueReply> {
-    const { apiKey } = serviceSettings.catalogue;
-    const url =
-      `${catalogueBaseUrl()}/youtubei/v1/${endpoint}?prettyPrint=false&alt=json&key=${encodeURIComponent(apiKey)}` +
-      additionalParams;
-    const payload = JSON.stringify(body);
-    try {
-      for (let attempt = 1; ; attempt++) {
-        const response = await http().fetch(url, {
-          method: "POST",
-          headers: { ...this.baseHeaders },
-          body: payload,
-          signal: this.requestSignal(),
-        });
-        if (response.status < 200 || response.status > 299) {
-          await response.body?.cancel();
-          throw new StatusFailure(response.status);
-        }
-        if (response.status === 200) return { status: 200, data: await decodeReply(response) };
-        // Another accepted status carries no answer: ask again, a few times at most.
-        await response.body?.cancel();
-        if (attempt >= MAX_ATTEMPTS) throw new StatusFailure(response.status, ` after ${attempt} attempts`);
-      }
-    } catch (error) {
-      console.debug("Error " + describeFailure(error));
-      throw new NetworkError();
-    }
+    return postRequest(this.transport(), endpoint, body, additionalParams);
   }
 
   /**
@@ -497,17 +253,7 @@ export class MusicServices implements Lifecycle {
    * statuses outside 2xx are raised as they are.
    */
   async fetchWebPage(path: string, query?: Record<string, string>): Promise<string> {
-    const search = query === undefined ? "" : `?${new URLSearchParams(query).toString()}`;
-    const response = await http().fetch(`${catalogueBaseUrl()}${path}${search}`, {
-      method: "GET",
-      headers: { ...this.baseHeaders },
-      signal: this.requestSignal(),
-    });
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel();
-      throw new StatusFailure(response.status);
-    }
-    return response.text();
+    return getWebPage(this.transport(), path, query);
   }
 
   // ---- search ----
@@ -534,41 +280,21 @@ export class MusicServices implements Lifecycle {
     const reply = (await this._sendRequest("search", body)).data;
     const result: SearchResults = {};
     if (!isMap(reply) || !Object.hasOwn(reply, "contents")) return result;
-    const contents = reply.contents;
-    const content = isMap(contents) && Object.hasOwn(contents, "tabbedSearchResultsRenderer")
-      ? nav(contents, ["tabbedSearchResultsRenderer", "tabs", 0, "tabRenderer", "content"])
-      : contents;
-
-    if (filter === null) {
-      const chips: Record<string, string | null> = {};
-      for (const chip of listAt(content, ["sectionListRenderer", "header", "chipCloudRenderer", "chips"])) {
-        const title = nav(chip, ["chipCloudChipRenderer", "text", "runs", 0, "text"]);
-        const chipParams = nav(chip, ["chipCloudChipRenderer", "navigationEndpoint", "searchEndpoint", "params"]);
-        if (typeof title === "string") putEntry(chips, title, typeof chipParams === "string" ? chipParams : null);
-      }
-      result.searchEndpoint = chips;
-      for (const category of LATER_CATEGORIES) {
-        if (Object.hasOwn(chips, category) && !Object.hasOwn(result, category)) putEntry(result, category, []);
-      }
-    }
-
-    const sections = listAt(content, ["sectionListRenderer", "contents"]);
-    if (sections.length === 1 && isMap(sections[0]) && Object.hasOwn(sections[0], "itemSectionRenderer")) return result;
+    const content = searchContent(reply);
+    if (filter === null) return Object.assign(result, unfilteredSearchResults(content));
+    const sections = navList(content, ["sectionListRenderer", "contents"]) ?? [];
+    if (isEmptyAnswer(sections)) return result;
 
     let rowType: string | null = null;
     for (const section of sections) {
       const shelf = nav(section, ["musicShelfRenderer"]);
       if (!isMap(shelf)) continue;
-      const rows = listAt(shelf, ["contents"]);
-      if (filter === null) {
-        for (const entry of parseSearchResults(rows, searchResultTypes, rowType, "mixed")) addToGroup(result, entry);
-        continue;
-      }
-      const category = textAt(shelf, ["title", "runs", 0, "text"]) ?? "";
+      const rows = navList(shelf, ["contents"]) ?? [];
+      const category = navText(shelf, ["title", "runs", 0, "text"]) ?? "";
       const firstPage = parseSearchResults(rows, searchResultTypes, rowType, category);
       putEntry(result, category, firstPage);
       rowType = filter.slice(0, -1).toLowerCase();
-      const further = await this.searchPages(body, shelf, limit - firstPage.length, rowType, category, null);
+      const further = await searchPages((paging) => this.search_(body, paging), shelf, limit - firstPage.length, rowType, category, null);
       if (further.failure !== undefined) {
         // The rows already here stay; "params" asks for the failed page again.
         console.debug(`Search paging stopped: ${String(further.failure)}`);
@@ -583,13 +309,13 @@ export class MusicServices implements Lifecycle {
   async getSearchContinuation(params: SearchContinuationParams): Promise<SearchContinuation> {
     const { data: body, type: rowType, category } = params;
     const result = {} as SearchContinuation;
-    if (params.additionalParams === END_OF_LIST) {
+    if (params.additionalParams === NO_PAGE) {
       // Nothing follows: asking with the "null" token would only be refused.
-      result.params = { data: body, type: rowType, category, additionalParams: END_OF_LIST };
+      result.params = { data: body, type: rowType, category, additionalParams: NO_PAGE };
       putEntry(result, category, []);
       return result;
     }
-    const further = await this.searchPages(body, {}, 10, rowType, category, params.additionalParams);
+    const further = await searchPages((paging) => this.search_(body, paging), {}, 10, rowType, category, params.additionalParams);
     if (further.failure !== undefined) {
       if (further.rows.length === 0) throw further.failure;
       console.debug(`Search paging stopped: ${String(further.failure)}`);
@@ -599,51 +325,20 @@ export class MusicServices implements Lifecycle {
     return result;
   }
 
+  private async search_(body: JsonMap, additionalParams: string): Promise<unknown> {
+    return (await this._sendRequest("search", body, { additionalParams })).data;
+  }
+
   /** Completions of a partly typed query, in the catalogue's order. */
   async getSearchSuggestion(text: string): Promise<string[]> {
     const body = this.newRequestBody();
     body.input = text;
     const reply = (await this._sendRequest("music/get_search_suggestions", body)).data;
-    return listAt(reply, ["contents", 0, "searchSuggestionsSectionRenderer", "contents"]).flatMap((row) => {
-      const query = nav(row, ["searchSuggestionRenderer", "navigationEndpoint", "searchEndpoint", "query"]);
-      return typeof query === "string" ? [query] : [];
+    const rows = navList(reply, ["contents", 0, "searchSuggestionsSectionRenderer", "contents"]) ?? [];
+    return rows.flatMap((row) => {
+      const query = navText(row, ["searchSuggestionRenderer", "navigationEndpoint", "searchEndpoint", "query"]);
+      return query === null ? [] : [query];
     });
-  }
-
-  /**
-   * The pages of a result shelf after `container` (or from `additionalParams` on), until `limit` rows.
-   * A page that fails ends the paging without losing the rows before it: `failure` holds the error
-   * and `next` the paging string of the failed page, so that it can be asked for again.
-   */
-  private async searchPages(
-    body: JsonMap,
-    container: unknown,
-    limit: number,
-    rowType: string,
-    category: string,
-    additionalParams: string | null,
-  ): Promise<SearchPages> {
-    const rows: SearchResultEntry[] = [];
-    let pending = additionalParams ?? END_OF_LIST;
-    const request = async (paging: string) => {
-      pending = paging;
-      return (await this._sendRequest("search", body, { additionalParams: paging })).data;
-    };
-    const parse = (items: unknown[]) => {
-      const page = parseSearchResults(items, searchResultTypes, rowType, category);
-      rows.push(...page);
-      return page;
-    };
-    try {
-      const [, next] = await getContinuations(container, "musicShelfContinuation", limit, request, parse, {
-        additionalParams_: additionalParams,
-        isAdditionparamReturnReq: true,
-      });
-      return { rows, next };
-    } catch (error) {
-      if (!isPageFailure(error)) throw error;
-      return { rows, next: pending, failure: error };
-    }
   }
 
   // ---- one song: its queue, radio, related shelves, lookup, lyrics and year ----
@@ -685,14 +380,12 @@ export class MusicServices implements Lifecycle {
     let panel: unknown = {};
 
     if (additionalParamsNext === "") {
-      const tabs = nav(await request(""), WATCH_TABS);
+      const tabs = watchTabs(await request(""));
       result.lyrics = getTabBrowseId(tabs, 1);
       result.related = getTabBrowseId(tabs, 2);
       if (onlyRelated) return { lyrics: result.lyrics, related: result.related };
-      panel = nav(tabs, QUEUE_PANEL);
-      if (!isMap(panel)) throw new CatalogueShapeError("watch reply has no queue panel");
-      const entries = nav(panel, ["contents"]);
-      const rows = Array.isArray(entries) ? entries : [];
+      panel = queuePanel(tabs);
+      const rows = navList(panel, ["contents"]) ?? [];
       // A queue whose entries name no playlist still plays.
       result.playlistId = queuePlaylistId(rows);
       result.tracks = parseWatchPlaylist(rows);
@@ -720,8 +413,8 @@ export class MusicServices implements Lifecycle {
     body.context.client.hl = language;
     body.browseId = related;
     const reply = (await this._sendRequest("browse", body)).data;
-    const rows = nav(reply, ["contents", "sectionListRenderer", "contents"]);
-    if (!Array.isArray(rows)) throw new CatalogueShapeError("related tab has no sections");
+    const rows = navList(reply, ["contents", "sectionListRenderer", "contents"]);
+    if (rows === null) throw new CatalogueShapeError("related tab has no sections");
     return parseMixedContent(rows);
   }
 
@@ -743,7 +436,7 @@ export class MusicServices implements Lifecycle {
     const body = this.newRequestBody();
     body.browseId = browseId;
     const reply = (await this._sendRequest("browse", body)).data;
-    return textAt(reply, ["contents", "sectionListRenderer", "contents", 0, "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]);
+    return navText(reply, ["contents", "sectionListRenderer", "contents", 0, "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]);
   }
 
   /** The release year of a song, from its credits, or null. */
@@ -751,7 +444,7 @@ export class MusicServices implements Lifecycle {
     const body = this.newRequestBody();
     body.browseId = "MPTC" + videoId;
     const reply = (await this._sendRequest("browse", body)).data;
-    return textAt(reply, [
+    return navText(reply, [
       "onResponseReceivedActions", 0, "openPopupAction", "popup", "dismissableDialogRenderer", "metadata",
       "musicMultiRowListItemRenderer", "secondTitle", "runs", 2, "text",
     ]);
@@ -765,28 +458,7 @@ export class MusicServices implements Lifecycle {
     body.context.client.hl = "en";
     body.browseId = channelId.startsWith("MPLA") ? channelId.slice(4) : channelId;
     const reply = (await this._sendRequest("browse", body)).data;
-    const found = nav(reply, BROWSE_SECTIONS);
-    const sections = Array.isArray(found) ? found : [];
-    const header = nav(reply, ["header", "musicImmersiveHeaderRenderer"]) ?? nav(reply, ["header", "musicVisualHeaderRenderer"]);
-    if (!isMap(header)) throw new CatalogueShapeError("artist page has no header");
-
-    const thumbnails = nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]);
-    const about = findObjectByKey(sections);
-    const page: ArtistPage = {
-      description: about === null ? null : textAt(about, ["description", "runs", 0, "text"]),
-      name: textAt(header, ["title", "runs", 0, "text"]),
-      radioId: textAt(header, ["startRadioButton", "buttonRenderer", "navigationEndpoint", "watchEndpoint", "playlistId"]),
-      subscribers: textAt(header, ["subscriptionButton", "subscribeButtonRenderer", "subscriberCountText", "runs", 0, "text"]),
-      thumbnails: Array.isArray(thumbnails) ? (thumbnails as ThumbnailList) : null,
-      Songs: null,
-      Videos: null,
-      Albums: null,
-      Singles: null,
-    };
-    for (const [title, shelf] of Object.entries(parseArtistContents(sections))) {
-      if (!ARTIST_PAGE_FIELDS.has(title)) putEntry(page, title, shelf);
-    }
-    return page;
+    return artistPage(reply);
   }
 
   /**
@@ -804,43 +476,11 @@ export class MusicServices implements Lifecycle {
 
     const body = { ...this.newRequestBody(), ...listing };
     const reply = (await this._sendRequest("browse", body, { additionalParams })).data;
-    const first = nav(reply, [...BROWSE_SECTIONS, 0]);
+    return artistTabPage(reply, tab, additionalParams);
+  }
 
-    if (tab === "Songs" || tab === "Videos") {
-      if (additionalParams !== "") {
-        const rows = nav(reply, ["onResponseReceivedActions", 0, "appendContinuationItemsAction", "continuationItems"]);
-        result.results = parsePlaylistItems(Array.isArray(rows) ? rows : []);
-        result.additionalParams = NO_PAGE;
-      } else if (isMap(first) && Object.hasOwn(first, "gridRenderer")) {
-        const items = nav(first, ["gridRenderer", "items"]);
-        result.results = parseCards(Array.isArray(items) ? items : [], parseVideo);
-        result.additionalParams = NO_PAGE;
-      } else {
-        const count = nav(first, ["musicPlaylistShelfRenderer", "collapsedItemCount"]);
-        if (count === null) return result;
-        const found = nav(first, ["musicPlaylistShelfRenderer", "contents"]);
-        const rows = Array.isArray(found) ? found : [];
-        if (rows.length === Number(count)) {
-          result.results = parsePlaylistItems(rows);
-          result.additionalParams = NO_PAGE;
-        } else {
-          // The catalogue shows 100 rows and then the continuation entry; a shorter list has none.
-          const more = rows.filter((row) => isMap(row) && Object.hasOwn(row, "continuationItemRenderer"));
-          result.results = parsePlaylistItems(rows.filter((row) => !more.includes(row)));
-          result.additionalParams = getContinuationString(getContinuationToken(more));
-        }
-      }
-      return result;
-    }
-
-    if (tab === "Albums" || tab === "Singles") {
-      const grid = additionalParams === "" ? nav(first, ["gridRenderer"]) : nav(reply, ["continuationContents", "gridContinuation"]);
-      const items = nav(grid, ["items"]);
-      const token = nav(grid, ["continuations", 0, "nextContinuationData", "continuation"]);
-      result.additionalParams = getContinuationString(typeof token === "string" ? token : null);
-      result.results = parseCards<Album>(Array.isArray(items) ? items : [], tab === "Albums" ? parseAlbum : parseSingle);
-    }
-    return result;
+  private transport(): Transport {
+    return { client: http(), headers: this.baseHeaders, signal: () => this.requestSignal() };
   }
 
   private requestSignal(): AbortSignal {
@@ -848,62 +488,11 @@ export class MusicServices implements Lifecycle {
   }
 }
 
-export interface SearchOptions {
-  /** One of `searchFilters`; none searches every kind. */
-  filter?: string | null;
-  /** The parameters of a filter chip, sent instead of the filter's own. */
-  filterParams?: string | null;
-  /** Rows wanted from a filtered search. */
-  limit?: number;
-}
-
-interface SearchPages {
-  rows: SearchResultEntry[];
-  next: string;
-  failure?: unknown;
-}
-
-const END_OF_LIST = getContinuationString(null);
-
-/** Categories that an unfiltered answer only names as chips; their rows are fetched when chosen. */
-const LATER_CATEGORIES = ["Community playlists", "Featured playlists"];
-
-const MAX_GROUP_SIZE = 3;
-
-/** Failures of one further page that leave the pages before it usable. */
-function isPageFailure(error: unknown): boolean {
-  return error instanceof NetworkError || error instanceof CatalogueShapeError || error instanceof MapFormError;
-}
-
-function listAt(root: unknown, path: NavPath): unknown[] {
-  const value = nav(root, path);
-  return Array.isArray(value) ? value : [];
-}
-
-/**
- * The group of an unfiltered hit: a song's or video's first artist name (in these rows its kind word,
- * "Song" or "Video") or the record's kind, with "s".
- */
-function groupKey(entry: SearchResultEntry): string {
-  if (entry instanceof SongItem) return `${(entry.artist ?? "").split(",")[0]}s`;
-  if (entry instanceof Album) return "Albums";
-  if (entry instanceof Artist) return "Artists";
-  if (entry instanceof Playlist) return "Playlists";
-  if (entry === null) return "Absent entries";
-  return Object.keys(entry).length === 0 ? "Entries without id" : "Stations";
-}
-
-/** Opens the entry's group, or adds to it while it holds fewer than 3; later entries are dropped. */
-function addToGroup(result: SearchResults, entry: SearchResultEntry): void {
-  const key = groupKey(entry);
-  const group = entryOf(result, key);
-  if (group === undefined) putEntry(result, key, [entry]);
-  // A key that a catalogue text made equal to another entry's ("searchEndpoint") never takes rows.
-  else if (Array.isArray(group) && group.length < MAX_GROUP_SIZE) group.push(entry);
-}
-
-async function decodeReply(response: Response): Promise<unknown> {
-  const text = await response.text();
-  const type = response.headers.get("content-type") ?? "";
-  return type.includes("json") ? (JSON.parse(text) as unknown) : text;
+/** A deep copy of a JSON value (the template is small; this is cheaper than structuredClone). */
+function copyJson<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyJson) as T;
+  if (typeof value !== "object" || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) copy[key] = copyJson(entry);
+  return copy as T;
 }

@@ -406,6 +406,7 @@ describe("readTrackCount", () => {
     ["a count with a point as separator", runs("1.234 Titel", " • ", "5 Stunden"), 1234],
     ["a count with a narrow blank as separator", runs("1\u202f234 titres", " • ", "5 heures"), 1234],
     ["a count with a plain blank as separator", runs("2 500 titres", " • ", "9 heures"), 2500],
+    ["a count in Indian grouping", runs("1,23,456 songs", " • ", "9,000+ hours"), 123456],
     ["a small count", runs("7 songs", " • ", "21 minutes"), 7],
     ["a count of 0", runs("0 songs", " • ", "0 minutes"), 0],
     ["a count in words", runs("No songs", " • ", "0 minutes"), null],

@@ -1,62 +1,20 @@
-// Walking the catalogue's nested renderer JSON, and the parsers of its song rows, cards, shelves and
-// page headers. Every song is first assembled as a song map and then converted by `MediaItemBuilder`;
-// cards become records through their own map forms.
+// The parsers of the catalogue's song rows, cards, shelves and page headers. Every song is first
+// assembled as a song map and then converted by `MediaItemBuilder`; cards become records through
+// their own map forms.
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import { isMap, type JsonMap } from "../models/map_form.ts";
 import { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
-import type { AlbumHeader, ArtistShelf, CatalogueCard, CatalogueShelf } from "./catalogue_records.ts";
+import type { AlbumHeader, ArtistShelf, CatalogueCard, CatalogueShelf, ThumbnailList } from "./catalogue_records.ts";
+import { getFlexColumnItem, has, isNoColumn, nav, navList, navText, type NavPath } from "./json_nav.ts";
 import { CatalogueShapeError, entryOf, getDotSeparatorIndex, getFixedColumnItem, getItemText, putEntry } from "./utils.ts";
 
-export type NavPath = readonly (string | number)[];
-
-/**
- * What `path` leads to from `root`, or null. Never throws: a missing key, a position out of range,
- * a step into a text or a number, and inherited members ("__proto__", "constructor") all give null.
- */
-export function nav(root: unknown, path: NavPath): unknown {
-  let current: unknown = root;
-  for (const step of path) {
-    if (typeof step === "number") {
-      if (!Array.isArray(current) || !Number.isInteger(step) || step < 0 || step >= current.length) return null;
-      current = current[step];
-    } else {
-      if (!isMap(current) || !Object.hasOwn(current, step)) return null;
-      current = current[step];
-    }
-    if (current === undefined) return null;
-  }
-  return current;
-}
-
-function navText(root: unknown, path: NavPath): string | null {
-  const value = nav(root, path);
-  return typeof value === "string" ? value : null;
-}
-
-function navList(root: unknown, path: NavPath): unknown[] | null {
-  const value = nav(root, path);
-  return Array.isArray(value) ? value : null;
-}
-
-function has(map: unknown, key: string): boolean {
-  return isMap(map) && Object.hasOwn(map, key);
-}
+export { getFlexColumnItem, nav, navList, navText, type NavPath } from "./json_nav.ts";
 
 const BROWSE_ID: NavPath = ["navigationEndpoint", "browseEndpoint", "browseId"];
 const LIST_THUMBNAILS: NavPath = ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"];
-
-/**
- * The flex column renderer at `index` of a list row when the row has that column and its "text"
- * holds "runs"; otherwise an empty map.
- */
-export function getFlexColumnItem(item: unknown, index: number): JsonMap {
-  const column = nav(item, ["flexColumns", index, "musicResponsiveListItemFlexColumnRenderer"]);
-  if (!isMap(column) || !has(nav(column, ["text"]), "runs")) return {};
-  return column;
-}
 
 /** The browse id that the first run of a column links to, or null. */
 export function getBrowseId(column: unknown): string | null {
@@ -77,6 +35,26 @@ export interface SongRunsInfo {
   year?: string;
 }
 
+// Counts that the catalogue shows beside names ("28M views", "243M plays", "2.1K subscribers",
+// "13.4m monthly audience"); the blank before the word may be a no-break one.
+const AUDIENCE_COUNT = /^\s*\d[\d.,]*\s?[KMBkmb]?\s*(?:views?|plays?|subscribers?|monthly audience|monthly listeners|listeners|watching)\s*$/u;
+
+/** Whether a run text is a count of views, plays, subscribers or listeners: never a name, nor a track count. */
+export function isAudienceCount(text: string): boolean {
+  // Most runs are names: only a text that holds a digit can be a count.
+  return /\d/u.test(text) && AUDIENCE_COUNT.test(text);
+}
+
+/** Whether a text is a length ("3:25", "1:02:03") that gives a duration; hundreds of digits give none. */
+export function isLengthText(text: string | null): text is string {
+  if (text === null || !/^(\d+:)*\d+:\d+$/.test(text)) return false;
+  try {
+    return MediaItemBuilder.toDuration(text) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads a byline: the runs at even positions are names, times, years and view counts; the odd ones
  * are separators. Linked runs are artists, or the album when they link to a release.
@@ -93,10 +71,10 @@ export function parseSongRuns(runs: unknown): SongRunsInfo {
       const entry = { name: text, id };
       if (id !== null && (id.startsWith("MPRE") || id.includes("release_detail"))) parsed.album = entry;
       else parsed.artists.push(entry);
-    } else if (/^\d([^ ])* [^ ]*$/.test(text) && i >= 1) {
+    } else if (isAudienceCount(text) || (/^\d([^ ])* [^ ]*$/.test(text) && i >= 1)) {
       // a view count: not kept
     } else if (/^(\d+:)*\d+:\d+$/.test(text)) {
-      parsed.length = text;
+      if (isLengthText(text)) parsed.length = text;
     } else if (/^\d{4}$/.test(text)) {
       parsed.year = text;
     } else {
@@ -106,14 +84,16 @@ export function parseSongRuns(runs: unknown): SongRunsInfo {
   return parsed;
 }
 
-/** The artists of an artist column: the names at even positions, each with its browse id. */
+/** The artists of an artist column: the names at even positions, each with its browse id; counts are no names. */
 export function parseSongArtistsRuns(runs: unknown): ArtistRef[] {
   if (!Array.isArray(runs)) throw new CatalogueShapeError("artist column has no runs");
   const artists: ArtistRef[] = [];
   // The catalogue alternates names and separators; a trailing separator adds no name.
   for (let k = 0; k <= Math.floor(runs.length / 2) && 2 * k < runs.length; k++) {
     const run: unknown = runs[2 * k];
-    artists.push({ name: navText(run, ["text"]), id: navText(run, BROWSE_ID) });
+    const name = navText(run, ["text"]);
+    if (name !== null && isAudienceCount(name)) continue;
+    artists.push({ name, id: navText(run, BROWSE_ID) });
   }
   return artists;
 }
@@ -121,7 +101,7 @@ export function parseSongArtistsRuns(runs: unknown): ArtistRef[] {
 /** The artists of a list row's column 1, or null when the row has no such column. */
 export function parseSongArtists(row: unknown): ArtistRef[] | null {
   const column = getFlexColumnItem(row, 1);
-  if (Object.keys(column).length === 0) return null;
+  if (isNoColumn(column)) return null;
   return parseSongArtistsRuns(nav(column, ["text", "runs"]));
 }
 
@@ -150,7 +130,9 @@ export function parseSongFlat(row: unknown): SongItem {
     artists: parseSongArtists(row),
     thumbnails: nav(row, LIST_THUMBNAILS),
   };
-  const albumRun = nav(columns[2], ["text", "runs", 0]);
+  // The album is the column that links to a release; older rows keep any linked run in column 2.
+  const release = columns.slice(2).find((column) => isReleaseId(getBrowseId(column)));
+  const albumRun = nav(release ?? columns[2], ["text", "runs", 0]);
   if (columns.length > 2 && has(albumRun, "navigationEndpoint")) {
     song.album = { name: navText(albumRun, ["text"]), id: navText(albumRun, BROWSE_ID) };
   }
@@ -214,31 +196,26 @@ export function parsePlaylistItems(rows: readonly unknown[], options: PlaylistIt
     }
 
     const titleColumn = getFlexColumnItem(data, 0);
-    if (Object.keys(titleColumn).length === 0) throw new CatalogueShapeError("playlist row has no title column");
+    if (isNoColumn(titleColumn)) throw new CatalogueShapeError("playlist row has no title column");
     const title = navText(titleColumn, ["text", "runs", 0, "text"]);
     // A row whose title is missing (an empty run list) can no more be listed than a deleted song.
     if (title === null || title === "Song deleted") continue;
 
     const artistColumn = getFlexColumnItem(data, 1);
     const artists =
-      Object.keys(artistColumn).length > 0 ? parseSongArtistsRuns(nav(artistColumn, ["text", "runs"])) : artistsM;
+      !isNoColumn(artistColumn) ? parseSongArtistsRuns(nav(artistColumn, ["text", "runs"])) : artistsM;
 
-    let album: unknown = null;
-    if (isAlbum) {
-      album = albumIdName;
-    } else {
-      const albumColumn = getFlexColumnItem(data, 2);
-      if (Object.keys(albumColumn).length > 0) {
-        album = { name: getItemText(data, 2), id: getBrowseId(albumColumn) };
-      }
-    }
+    const more = laterColumns(data);
+    const album: unknown = isAlbum ? albumIdName : more.album;
 
     let length: string | null = null;
     if (has(data, "fixedColumns")) {
       // Lengths come as runs or, in some answers, as a plain "simpleText".
       const fixed = getFixedColumnItem(data) ?? nav(data, ["fixedColumns", 0, "musicResponsiveListItemFixedColumnRenderer"]);
       length = navText(fixed, ["text", "simpleText"]) ?? navText(fixed, ["text", "runs", 0, "text"]);
+      if (!isLengthText(length)) length = null;
     }
+    length ??= more.length;
 
     let thumbnails: unknown;
     if (isAlbum) thumbnails = thumbnailsM;
@@ -250,6 +227,39 @@ export function parsePlaylistItems(rows: readonly unknown[], options: PlaylistIt
     songs.push(MediaItemBuilder.fromJson(song));
   }
   return songs;
+}
+
+/** Whether a browse id names a release (an album, single or EP). */
+function isReleaseId(id: string | null): id is string {
+  return id !== null && (id.startsWith("MPRE") || id.includes("release_detail"));
+}
+
+/**
+ * The album and the length that a playlist row holds in its flex columns after the artists. Rows
+ * differ in which column holds what (a play count, a length, the album), so each is found by what
+ * its runs hold: the album by its link to a release, the length by its form. A row whose column 2
+ * holds an unlinked text that is neither names the album by that text.
+ */
+function laterColumns(row: unknown): { album: ArtistRef | null; length: string | null } {
+  let album: ArtistRef | null = null;
+  let length: string | null = null;
+  const count = navList(row, ["flexColumns"])?.length ?? 0;
+  for (let i = 2; i < count; i++) {
+    const column = getFlexColumnItem(row, i);
+    const text = navText(column, ["text", "runs", 0, "text"]);
+    if (text === null) continue;
+    const id = getBrowseId(column);
+    if (album === null && isReleaseId(id)) album = { name: text, id };
+    else if (length === null && isLengthText(text)) length = text;
+  }
+  if (album === null) {
+    const column = getFlexColumnItem(row, 2);
+    const text = !isNoColumn(column) ? getItemText(row, 2) : null;
+    if (!isNoColumn(column) && !(text !== null && (isAudienceCount(text) || isLengthText(text)))) {
+      album = { name: text, id: getBrowseId(column) };
+    }
+  }
+  return { album, length };
 }
 
 /** The playable songs of a queue panel's "contents", in order. */
@@ -271,10 +281,14 @@ export function parseWatchTrack(item: unknown): JsonMap {
   const song: JsonMap = {
     videoId: nav(item, ["videoId"]),
     title: nav(item, ["title", "runs", 0, "text"]),
-    length: nav(item, ["lengthText", "runs", 0, "text"]),
+    length: lengthOrNull(navText(item, ["lengthText", "runs", 0, "text"])),
     thumbnails: nav(item, ["thumbnail", "thumbnails"]),
   };
   return { ...song, ...parseSongRuns(nav(item, ["longBylineText", "runs"])) };
+}
+
+function lengthOrNull(text: string | null): string | null {
+  return isLengthText(text) ? text : null;
 }
 
 /** The browse id of tab `index` of the watch-next tabs, or null when that tab cannot be selected. */
@@ -312,9 +326,21 @@ export function parseSearchResults(
   return results.map((entry) => parseSearchResult(nav(entry, ["musicResponsiveListItemRenderer"]), resultTypes, resultType, category));
 }
 
-const PLAY_BUTTON_WATCH: NavPath = [
+/** Kinds of hit named by the page a row opens; other pages (podcasts, profiles) are kinds of their own. */
+const PAGE_KINDS: Record<string, string> = {
+  MUSIC_PAGE_TYPE_ALBUM: "album",
+  MUSIC_PAGE_TYPE_ARTIST: "artist",
+  MUSIC_PAGE_TYPE_PLAYLIST: "playlist",
+};
+
+/** Kinds of hit that a result shelf's title names for rows that say nothing else. */
+const SHELF_KINDS: Record<string, string> = { Songs: "song", Videos: "video" };
+
+const PLAY_BUTTON_WATCH: readonly string[] = [
   "overlay", "musicItemThumbnailOverlayRenderer", "content", "musicPlayButtonRenderer", "playNavigationEndpoint", "watchEndpoint",
 ];
+const PLAY_VIDEO_TYPE: NavPath = [...PLAY_BUTTON_WATCH, "watchEndpointMusicSupportedConfigs", "watchEndpointMusicConfig", "musicVideoType"];
+const PLAY_VIDEO_ID: NavPath = [...PLAY_BUTTON_WATCH, "videoId"];
 
 function secondColumnRuns(row: unknown): unknown[] {
   const runs = navList(getFlexColumnItem(row, 1), ["text", "runs"]);
@@ -336,9 +362,16 @@ export function parseSearchResult(
   if ((expected !== null && expected.includes("playlist")) || category.includes("playlists")) expected = "playlist";
 
   const result: JsonMap = { category };
-  const videoType = navText(row, [...PLAY_BUTTON_WATCH, "watchEndpointMusicSupportedConfigs", "watchEndpointMusicConfig", "musicVideoType"]);
+  const videoType = navText(row, PLAY_VIDEO_TYPE);
+  const link = nav(row, ["navigationEndpoint", "browseEndpoint"]);
+  const pageType = navText(link, ["browseEndpointContextSupportedConfigs", "browseEndpointContextMusicConfig", "pageType"]);
   let kind = expected;
-  if (videoType !== null) kind = videoType === "MUSIC_VIDEO_TYPE_ATV" ? "song" : "video";
+  // A row that opens a release is an album, whatever song its play button starts.
+  if (pageType === "MUSIC_PAGE_TYPE_ALBUM" || isReleaseId(navText(link, ["browseId"]))) kind = "album";
+  else if (videoType !== null) kind = videoType === "MUSIC_VIDEO_TYPE_ATV" ? "song" : "video";
+  else if (kind === null && pageType !== null) kind = PAGE_KINDS[pageType] ?? pageType.replace(/^MUSIC_PAGE_TYPE_/u, "").toLowerCase();
+  // Rows of a song or video shelf that cannot be played here (greyed out) have no play button.
+  if (kind === null && Object.hasOwn(SHELF_KINDS, category)) kind = SHELF_KINDS[category];
   if (kind === null) kind = getSearchResultType(getItemText(row, 1), resultTypes);
   result.resultType = kind;
 
@@ -358,10 +391,13 @@ export function parseSearchResult(
       if (texts.every((t) => typeof t === "string")) result.description = texts.join("");
     } else if (kind !== null && kind.includes("playlist")) {
       const runs = secondColumnRuns(row);
-      const offset = expected === null ? 2 : 0;
+      // Rows of an unfiltered answer may begin with the kind word ("Playlist • author • count").
+      const first = navText(runs, [0, "text"]);
+      const offset = first !== null && !has(runs[0], "navigationEndpoint") && resultTypes.includes(first.toLowerCase()) ? 2 : 0;
       const hasAuthor = runs.length === offset + 3;
       const count = navText(runs, [hasAuthor ? offset + 2 : offset, "text"]);
-      result.itemCount = count === null ? null : count.split(" ")[0];
+      // A count of views is no count of tracks.
+      result.itemCount = count === null || isAudienceCount(count) ? null : count.split(/\s/u)[0];
       result.description = hasAuthor ? navText(runs, [offset, "text"]) : null;
     } else if (kind === "station") {
       result.videoId =
@@ -373,7 +409,7 @@ export function parseSearchResult(
   }
 
   const isTrack = kind === "song" || kind === "video";
-  if (isTrack) result.videoId = navText(row, [...PLAY_BUTTON_WATCH, "videoId"]);
+  if (isTrack) result.videoId = navText(row, PLAY_VIDEO_ID) ?? navText(row, ["playlistItemData", "videoId"]);
   if (isTrack || kind === "album") {
     result.length = null;
     result.year = null;
@@ -539,6 +575,16 @@ export function parseChartsItemBrowseId(entry: unknown): ChartCard {
   return { title, browseId: navText(titleRun, BROWSE_ID) };
 }
 
+/**
+ * A thumbnail list as records hold it: the catalogue's maps that carry a "url" text. Null when the
+ * answer gives no list or no such map, so that a mutated answer never passes an odd value on.
+ */
+export function thumbnailList(value: unknown): ThumbnailList | null {
+  if (!Array.isArray(value)) return null;
+  const list = value.filter((entry): entry is JsonMap => isMap(entry) && typeof entry.url === "string");
+  return list.length === 0 ? null : list;
+}
+
 /** The header of an album page (without its tracks), from either header shape. */
 export function parseAlbumHeader(response: unknown): AlbumHeader {
   const header =
@@ -552,9 +598,10 @@ export function parseAlbumHeader(response: unknown): AlbumHeader {
   const page: JsonMap = {
     title: navText(header, ["title", "runs", 0, "text"]),
     type: navText(header, ["subtitle", "runs", 0, "text"]),
-    thumbnails:
+    thumbnails: thumbnailList(
       nav(header, ["thumbnail", "croppedSquareThumbnailRenderer", "thumbnail", "thumbnails"]) ??
-      nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]),
+        nav(header, ["thumbnail", "musicThumbnailRenderer", "thumbnail", "thumbnails"]),
+    ),
     description:
       navText(header, ["description", "musicDescriptionShelfRenderer", "description", "runs", 0, "text"]) ??
       joinRunTexts(subtitle, " "),

@@ -1,7 +1,7 @@
 // Small helpers of the catalogue client: expiry checks, the day stamp, list-row columns, ids and
 // search parameters. Free functions over the catalogue's decoded JSON; no state.
 import { isMap, type JsonMap } from "../models/map_form.ts";
-import { getFlexColumnItem, nav } from "./nav_parser.ts";
+import { getFlexColumnItem, isNoColumn, nav } from "./json_nav.ts";
 
 /** A catalogue answer that lacks a part the parser cannot do without. */
 export class CatalogueShapeError extends TypeError {
@@ -47,7 +47,7 @@ export function getDatestamp(): number {
  */
 export function getItemText(row: unknown, index: number): string | null {
   const column = getFlexColumnItem(row, index);
-  if (Object.keys(column).length === 0) {
+  if (isNoColumn(column)) {
     throw new CatalogueShapeError(`list row has no text in column ${index}`);
   }
   const text = nav(column, ["text", "runs", 0, "text"]);

@@ -4,11 +4,30 @@ import type { CatalogueIndex, FakeAlbum, FakeArtist, FakePlaylist, FakeSong } fr
 
 export type Json = Record<string, unknown>;
 
+/**
+ * How list rows and bylines are laid out: "older" as the catalogue wrote them until 2023 (rows begin
+ * with their kind word, lengths in a fixed column), "newer" as it writes them since (no kind word
+ * on songs, videos and playlists; play counts and lengths in flex columns; album rows whose play
+ * button starts their first song; view counts after the names; radios on watch-playlist buttons).
+ */
+export type RowLayout = "older" | "newer";
+
 /** What builders need to turn catalogue entries into renderers: look-ups and the fake's address. */
 export interface BuildContext {
   index: CatalogueIndex;
   /** Scheme, host and port of the fake; artwork URLs point at it. */
   origin: string;
+  /** "older" when absent. */
+  rowLayout?: RowLayout;
+}
+
+export function isNewer(ctx: BuildContext): boolean {
+  return ctx.rowLayout === "newer";
+}
+
+/** A count as the newer layout writes it, with a no-break blank before the word. */
+export function countText(count: string, word: string): string {
+  return `${count}\u00a0${word}`;
 }
 
 // ---- runs and texts ----
@@ -112,28 +131,34 @@ function songMenu(song: FakeSong, removeFrom?: string): Json {
   return { menuRenderer: { items } };
 }
 
-/** A song row of a playlist shelf: title, artists, album, length, artwork, menu and play button. */
+/**
+ * A song row of a playlist shelf: title, artists, album, length, artwork, menu and play button. The
+ * newer layout has no fixed column: the length is flex column 2 and the album column 3.
+ */
 export function playlistRow(ctx: BuildContext, song: FakeSong, playlistId: string): Json {
   const album = ctx.index.albumOf(song);
+  const head = [flexColumn([watchRun(song.title, song.videoId, playlistId)]), flexColumn(artistRuns(ctx.index.artistsOf(song.artistIds)))];
+  const columns = isNewer(ctx)
+    ? { flexColumns: [...head, flexColumn([run(song.length)]), flexColumn([albumRun(album)])] }
+    : { flexColumns: [...head, flexColumn([albumRun(album)])], fixedColumns: [fixedColumn([run(song.length)])] };
   return {
     musicResponsiveListItemRenderer: {
       thumbnail: musicThumbnail(ctx, song.videoId),
       overlay: playButton(song.videoId, playlistId),
-      flexColumns: [
-        flexColumn([watchRun(song.title, song.videoId, playlistId)]),
-        flexColumn(artistRuns(ctx.index.artistsOf(song.artistIds))),
-        flexColumn([albumRun(album)]),
-      ],
-      fixedColumns: [fixedColumn([run(song.length)])],
+      ...columns,
       menu: songMenu(song, playlistId),
       playlistItemData: { videoId: song.videoId, playlistSetVideoId: `set-${song.videoId}` },
     },
   };
 }
 
-/** A song row of a home shelf ("Quick picks"): title, artists and album, no length. */
+/**
+ * A song row of a home or artist shelf ("Quick picks", "Top songs"): title, artists and album, no
+ * length. The newer layout puts the play count in column 2 and the album in column 3.
+ */
 export function songListRow(ctx: BuildContext, song: FakeSong): Json {
   const album = ctx.index.albumOf(song);
+  const plays = isNewer(ctx) ? [flexColumn([run(countText(song.views, "plays"))])] : [];
   return {
     musicResponsiveListItemRenderer: {
       thumbnail: musicThumbnail(ctx, song.videoId),
@@ -141,6 +166,7 @@ export function songListRow(ctx: BuildContext, song: FakeSong): Json {
       flexColumns: [
         flexColumn([watchRun(song.title, song.videoId)]),
         flexColumn(artistRuns(ctx.index.artistsOf(song.artistIds))),
+        ...plays,
         flexColumn([albumRun(album)]),
       ],
       menu: songMenu(song),
@@ -200,14 +226,16 @@ export function songSearchRow(ctx: BuildContext, song: FakeSong): Json {
 
 // ---- cards ----
 
-/** A two-row song card: "Song • artists • album" under the title. */
+/** A two-row song card: "Song • artists • album" under the title; newer: "artists • views". */
 export function songCard(ctx: BuildContext, song: FakeSong): Json {
   const album = ctx.index.albumOf(song);
+  const artists = artistRuns(ctx.index.artistsOf(song.artistIds));
+  const byline = isNewer(ctx) ? withSeparators([artists, run(countText(song.views, "views"))]) : withSeparators([run("Song"), artists, albumRun(album)]);
   return {
     musicTwoRowItemRenderer: {
       thumbnailRenderer: musicThumbnail(ctx, song.videoId),
       title: text(watchRun(song.title, song.videoId)),
-      subtitle: text(...withSeparators([run("Song"), artistRuns(ctx.index.artistsOf(song.artistIds)), albumRun(album)])),
+      subtitle: text(...byline),
       navigationEndpoint: { watchEndpoint: { videoId: song.videoId, playlistId: `RDAMVM${song.videoId}` } },
       menu: songMenu(song),
     },

@@ -47,6 +47,8 @@ export interface FakePlaylist {
   description: string;
   /** Video ids in playlist order; null stands for a song that was deleted from the catalogue. */
   entries: (string | null)[];
+  /** Views of a listener's playlist, which the newer search rows show instead of its song count. */
+  views?: string;
 }
 
 /** A music video: the catalogue lists it among videos, not songs. */
@@ -140,6 +142,7 @@ export const miniCatalogue: MiniCatalogue = {
       title: "Coastal Drive",
       author: "Wren Listener",
       description: "Windows down along the shore.",
+      views: "5.3K",
       entries: ["5F0pov4j1ea", "wonxFG10Ud2", "TCJvmdCc_sw", null, "Ad32mroXLGk", "Fnh7ZZsQ_1t", "kztjlW6sEJA", "KHpSFLVUwGj", "BkSLCq6EmI5", "EnrpGihoguD", "uHQ7slzQ-jo", "FaUq3UjnmLh", "bBhyMjs02ks"],
     },
     {
@@ -154,6 +157,7 @@ export const miniCatalogue: MiniCatalogue = {
       title: "Everything Lumen Tide",
       author: "Lumen Tide",
       description: "",
+      views: "41K",
       entries: ["Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv", "DexaItw-k7-", "3X5rG3tHIGH"],
     },
     // The chart playlists of the charts page's "Video charts".

@@ -1,7 +1,21 @@
 // Rows, chips and shelves of the catalogue's search answers. An unfiltered answer names each row's
 // kind first in its second column ("Song • ...", "Playlist • ..."); the rows of one category (a
 // filtered answer and its further pages) leave the kind word out where the category already says it.
-import { albumRun, artistRuns, browseRun, flexColumn, musicThumbnail, run, text, watchRun, withSeparators, type BuildContext, type Json } from "./builders.ts";
+import {
+  albumRun,
+  artistRuns,
+  browseRun,
+  countText,
+  flexColumn,
+  isNewer,
+  musicThumbnail,
+  run,
+  text,
+  watchRun,
+  withSeparators,
+  type BuildContext,
+  type Json,
+} from "./builders.ts";
 import type { FakeAlbum, FakeArtist, FakePlaylist, FakeSong, FakeVideo } from "./mini_catalogue.ts";
 
 /** "mixed": a row of an unfiltered answer; "category": a row of one category's list. */
@@ -34,8 +48,9 @@ function radioMenu(videoId: string): Json {
   };
 }
 
-function kindWord(form: SearchRowForm, word: string): Json[] {
-  return form === "mixed" ? [run(word)] : [];
+/** The kind word that an unfiltered row of the older layout begins with. */
+function kindWord(ctx: BuildContext, form: SearchRowForm, word: string): Json[] {
+  return form === "mixed" && !isNewer(ctx) ? [run(word)] : [];
 }
 
 /** Column 1: "[Song •] artists • album • length". */
@@ -47,7 +62,8 @@ export function songResultRow(ctx: BuildContext, song: FakeSong, form: SearchRow
       overlay: playOverlay(videoPlayEndpoint(song.videoId, SONG_VIDEO_TYPE)),
       flexColumns: [
         flexColumn([watchRun(song.title, song.videoId)]),
-        flexColumn(withSeparators([...kindWord(form, "Song"), artistRuns(ctx.index.artistsOf(song.artistIds)), albumRun(album), run(song.length)])),
+        flexColumn(withSeparators([...kindWord(ctx, form, "Song"), artistRuns(ctx.index.artistsOf(song.artistIds)), albumRun(album), run(song.length)])),
+        ...(isNewer(ctx) ? [flexColumn([run(countText(song.views, "plays"))])] : []),
       ],
       menu: radioMenu(song.videoId),
       playlistItemData: { videoId: song.videoId },
@@ -63,7 +79,7 @@ export function videoResultRow(ctx: BuildContext, video: FakeVideo, form: Search
       overlay: playOverlay(videoPlayEndpoint(video.videoId, video.musicVideoType)),
       flexColumns: [
         flexColumn([watchRun(video.title, video.videoId)]),
-        flexColumn(withSeparators([...kindWord(form, "Video"), artistRuns(ctx.index.artistsOf(video.artistIds)), run(`${video.views} views`), run(video.length)])),
+        flexColumn(withSeparators([...kindWord(ctx, form, "Video"), artistRuns(ctx.index.artistsOf(video.artistIds)), run(`${video.views} views`), run(video.length)])),
       ],
       menu: radioMenu(video.videoId),
       playlistItemData: { videoId: video.videoId },
@@ -74,10 +90,13 @@ export function videoResultRow(ctx: BuildContext, video: FakeVideo, form: Search
 /** Column 1: "type • artists • year" in both forms (the type is the album's own kind word). */
 export function albumResultRow(ctx: BuildContext, album: FakeAlbum): Json {
   const play = { watchPlaylistEndpoint: { playlistId: album.audioPlaylistId } };
+  // Newer rows play the album's first song, with a song's video type, from the play button.
+  const [first] = ctx.index.tracksOf(album);
+  const button = isNewer(ctx) && first !== undefined ? videoPlayEndpoint(first.videoId, SONG_VIDEO_TYPE) : play;
   return {
     musicResponsiveListItemRenderer: {
       thumbnail: musicThumbnail(ctx, album.browseId),
-      overlay: playOverlay(play),
+      overlay: playOverlay(button),
       flexColumns: [
         flexColumn([run(album.title)]),
         flexColumn(withSeparators([run(album.type), artistRuns(ctx.index.artistsOf(album.artistIds)), run(album.year)])),
@@ -99,16 +118,20 @@ export function artistResultRow(ctx: BuildContext, artist: FakeArtist): Json {
   };
 }
 
-/** Column 1: "[Playlist •] author • count". */
+/**
+ * Column 1: "[Playlist •] author • count". Newer rows of playlists by listeners count views
+ * ("author • 1.2K views") where older rows counted songs.
+ */
 export function playlistResultRow(ctx: BuildContext, playlist: FakePlaylist, form: SearchRowForm): Json {
   const browseId = `VL${playlist.playlistId}`;
+  const count = isNewer(ctx) && playlist.views !== undefined ? `${playlist.views} views` : `${playlist.entries.length} songs`;
   return {
     musicResponsiveListItemRenderer: {
       thumbnail: musicThumbnail(ctx, playlist.playlistId),
       overlay: playOverlay({ watchPlaylistEndpoint: { playlistId: playlist.playlistId } }),
       flexColumns: [
         flexColumn([run(playlist.title)]),
-        flexColumn(withSeparators([...kindWord(form, "Playlist"), run(playlist.author), run(`${playlist.entries.length} songs`)])),
+        flexColumn(withSeparators([...kindWord(ctx, form, "Playlist"), run(playlist.author), run(count)])),
       ],
       navigationEndpoint: browseRun(playlist.title, browseId, "MUSIC_PAGE_TYPE_PLAYLIST").navigationEndpoint,
     },

@@ -97,6 +97,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
     visitorData: "CgtGYWtlVmlzaXRvchIEGgAgOQ%3D%3D",
     apiKey: serviceSettings.catalogue.apiKey,
     pageLayout: "twoColumn",
+    rowLayout: "older",
     ...options.state,
     pageSize: { playlist: 5, queue: 10, home: 3, search: 5, ...options.state?.pageSize },
   };
@@ -153,7 +154,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
       (r) => r.method === request.method && (typeof r.path === "string" ? r.path === request.path : r.path.test(request.path)),
     );
     if (!route) return send(req, res, { status: 404, json: errorBody(404, "Requested entity was not found.") });
-    const context: FakeContext = { index, origin, state };
+    const context: FakeContext = { index, origin, state, rowLayout: state.rowLayout };
     try {
       send(req, res, route.handle(request, context));
     } catch (error) {

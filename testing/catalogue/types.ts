@@ -1,6 +1,6 @@
 // What the fake catalogue's endpoint modules are given and give back.
 import type { IncomingHttpHeaders } from "node:http";
-import type { BuildContext } from "./builders.ts";
+import type { BuildContext, RowLayout } from "./builders.ts";
 
 export interface FakeRequest {
   method: string;
@@ -39,6 +39,8 @@ export interface FakeState {
    * sections, or the older single column with the header on top.
    */
   pageLayout: "twoColumn" | "singleColumn";
+  /** How rows and bylines are laid out (see `RowLayout`). */
+  rowLayout: RowLayout;
 }
 
 /** Settings a test starts the fake with; page sizes it does not name keep their defaults. */

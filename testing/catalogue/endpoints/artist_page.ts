@@ -7,6 +7,7 @@ import {
   artistCard,
   artistRuns,
   continuationItem,
+  isNewer,
   musicThumbnail,
   nextContinuations,
   playlistCard,
@@ -121,7 +122,7 @@ function header(context: FakeContext, artist: FakeArtist): Json {
       title: text(artist.name),
       description: text(artist.description),
       thumbnail: musicThumbnail(context, artist.channelId),
-      startRadioButton: { buttonRenderer: { text: text("Radio"), navigationEndpoint: { watchEndpoint: { playlistId: artistRadioId(artist), params: "wAEB" } } } },
+      startRadioButton: { buttonRenderer: { text: text("Radio"), navigationEndpoint: { [isNewer(context) ? "watchPlaylistEndpoint" : "watchEndpoint"]: { playlistId: artistRadioId(artist), params: "wAEB" } } } },
       subscriptionButton: { subscribeButtonRenderer: { subscriberCountText: text(artist.subscribers), channelId: artist.channelId, subscribed: false } },
     },
   };
