@@ -175,6 +175,7 @@ function build(): MiniCatalogue {
     author,
     description,
     entries,
+    views: views(entries.length * 13),
   });
   const chartTitles = ["Trending 20 Demo", "Daily Top Music Videos - Demo", "Weekly Top Songs - Demo"];
   const playlists: FakePlaylist[] = [

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { parseBuffer } from "music-metadata";
 import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { MemoryFileSystem } from "../../src/platform/files/memory.ts";
@@ -23,6 +23,9 @@ beforeAll(async () => {
   configureServices(demo.settings);
   music = new MusicServices({ prefs: () => ({ get: () => undefined, put: async () => undefined }) });
   await music.init();
+});
+afterEach(() => {
+  demo.catalogue.state.rowLayout = "newer";
 });
 afterAll(async () => {
   music.onClose();
@@ -99,7 +102,8 @@ describe("demo services", () => {
     expect(requestedSize(part)).toBe(size);
   });
 
-  it("give the catalogue client a home feed of several pages, charts, search and suggestions", async () => {
+  it.each(["newer", "older"] as const)("give the catalogue client, in the %s layouts, a home feed of several pages, charts, search and suggestions", async (layout) => {
+    demo.catalogue.state.rowLayout = layout;
     demo.catalogue.clearRequests();
     const home = await music.getHome(10);
     expect(home.length).toBeGreaterThanOrEqual(8);

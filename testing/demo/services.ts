@@ -115,8 +115,9 @@ export async function startDemoServices(options: { port?: number } = {}): Promis
     catalogue: demoCatalogue,
     mounted,
     port: options.port,
-    // Pages of the sizes the real service hands out, so lists page as they do there.
-    state: { pageSize: { playlist: 25, queue: 15, home: 4, search: 8 } },
+    // Pages of the sizes the real service hands out, so lists page as they do there; rows laid out
+    // as it lays them out now (tests may switch `catalogue.state` to the older layouts).
+    state: { pageSize: { playlist: 25, queue: 15, home: 4, search: 8 }, rowLayout: "newer" },
   });
   origin = catalogue.url;
   piped.instances = [{ name: "Wren Demo", api_url: origin + PIPED_API, locations: "🏠", cdn: false, registered: 1, uptime_24h: 100 }];
