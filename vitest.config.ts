@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "host/**/*.test.ts", "testing/**/*.test.ts"],
     environment: "node",
+    // A fresh composition root for every test.
+    setupFiles: ["testing/node_root_setup.ts"],
     // Its ES modules import each other without file extensions, which Node's loader refuses.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },

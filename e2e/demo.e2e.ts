@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startDemo, type RunningDemo } from "../host/demo_host.ts";
-import { serviceSettings } from "../src/utils/service_settings.ts";
+import { serviceSettings } from "../src/services/service_settings.ts";
 import { demoCatalogue, demoPlayables } from "../testing/demo/catalogue.ts";
 import { useBrowser, watchTrouble } from "./fixtures.ts";
 
@@ -46,7 +46,7 @@ describe("npm run demo", () => {
     expect(await page.evaluate(() => globalThis.wrenDebug!.searchSuggestions("sa"))).toContain("salt glass");
     // Sent by the host, not the page: with the catalogue's own origin, which a page may not set.
     const [browse] = demo.services.catalogue.requestsTo("browse");
-    expect(browse.headers.origin).toBe(`https://${serviceSettings.catalogue.webPlayerHost}/`);
+    expect(browse.headers.origin).toBe(`https://${serviceSettings().catalogue.webPlayerHost}/`);
     expect(trouble).toEqual([]);
   });
 

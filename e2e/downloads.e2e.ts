@@ -10,7 +10,7 @@ import { useBrowser } from "./fixtures.ts";
 import { startHost, type RunningHost } from "../host/app_server.ts";
 import { RESOLVER_PATH } from "../host/resolver_endpoint.ts";
 import { FakeStreamResolver } from "../src/platform/stream_resolver/fake.ts";
-import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { demoStreamTable } from "../testing/stream_resolver/demo_table.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../testing/stream_resolver/server.ts";
 
@@ -90,7 +90,6 @@ describe("downloads through the host, as from the real hosts", () => {
     host = await startHost({ root: path.resolve("dist-test-pages"), resolver: () => resolver });
   });
   afterAll(async () => {
-    resetServiceSettings();
     await host?.close();
     await media?.close();
   });

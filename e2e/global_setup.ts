@@ -5,6 +5,7 @@ import path from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startHost, type RunningHost } from "../host/app_server.ts";
+import { installHostRoot } from "../host/host_root.ts";
 import { demoStreamTable } from "../testing/stream_resolver/demo_table.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../testing/stream_resolver/server.ts";
 import { findChromium } from "./browser.ts";
@@ -14,6 +15,7 @@ let streamResolver: FakeStreamResolverServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   findChromium();
+  installHostRoot();
   const root = path.resolve("dist");
   if (!existsSync(path.join(root, "index.html"))) throw new Error("dist/ is missing: run npm run build first");
   await build({ configFile: path.resolve("vite.test_pages.config.ts") });

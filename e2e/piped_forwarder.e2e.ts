@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startHost, type RunningHost } from "../host/app_server.ts";
-import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { startFakePipedServer, type RunningFakePiped } from "../testing/piped/fake_piped.ts";
 import { useBrowser } from "./fixtures.ts";
 
@@ -21,7 +21,6 @@ beforeAll(async () => {
   host = await startHost({ root: path.resolve("dist-test-pages") });
 });
 afterAll(async () => {
-  resetServiceSettings();
   await host?.close();
   await server?.close();
   await elsewhere?.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serviceSettings } from "../src/utils/service_settings.ts";
+import { defaultServiceSettings } from "../src/services/service_settings.ts";
 import { useBrowser } from "./fixtures.ts";
 
 const b = useBrowser();
@@ -13,7 +13,7 @@ describe("playlist placeholder artwork", () => {
       img.src = url;
       await img.decode();
       return [img.naturalWidth, img.naturalHeight];
-    }, serviceSettings.placeholderThumbnailUrl);
+    }, defaultServiceSettings().placeholderThumbnailUrl);
     expect(size).toEqual([120, 120]);
   });
 });

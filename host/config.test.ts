@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { configureServices, resetServiceSettings, serviceSettings } from "../src/utils/service_settings.ts";
+import { describe, expect, it } from "vitest";
+import { configureServices, serviceSettings } from "../src/services/service_settings.ts";
 import { pageSettings, settingsFromEnvironment } from "./config.ts";
 
-afterEach(() => resetServiceSettings());
 
 describe("settings of npm start", () => {
   it("takes a config file, then single variables over it", () => {
@@ -16,11 +15,11 @@ describe("settings of npm start", () => {
       WREN_VIDEO_SERVICE_URL: "http://127.0.0.1:4005",
     };
     for (const patch of settingsFromEnvironment(env, (file) => files[file])) configureServices(patch);
-    expect(serviceSettings.catalogue.baseUrl).toBe("http://127.0.0.1:4000");
-    expect(serviceSettings.syncedLyrics.baseUrl).toBe("http://127.0.0.1:4002");
-    expect(serviceSettings.forwarding.streamHosts).toEqual(["http://127.0.0.1:4003/videoplayback", "http://127.0.0.1:4004/videoplayback"]);
-    expect(serviceSettings.streamResolver.videoServiceUrl).toBe("http://127.0.0.1:4005");
-    expect(serviceSettings.forwarding.artworkHosts).toContain("https://i.ytimg.com/");
+    expect(serviceSettings().catalogue.baseUrl).toBe("http://127.0.0.1:4000");
+    expect(serviceSettings().syncedLyrics.baseUrl).toBe("http://127.0.0.1:4002");
+    expect(serviceSettings().forwarding.streamHosts).toEqual(["http://127.0.0.1:4003/videoplayback", "http://127.0.0.1:4004/videoplayback"]);
+    expect(serviceSettings().streamResolver.videoServiceUrl).toBe("http://127.0.0.1:4005");
+    expect(serviceSettings().forwarding.artworkHosts).toContain("https://i.ytimg.com/");
   });
 
   it("uses the real services without any", () => {

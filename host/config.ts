@@ -2,7 +2,7 @@
 // WREN_CONFIG (a patch of the service settings, section by section), then single environment
 // variables. Everything the pages need of it reaches them at PAGE_SETTINGS_PATH.
 import { readFileSync } from "node:fs";
-import { serviceSettings, type SettingsPatch } from "../src/utils/service_settings.ts";
+import { serviceSettings, type SettingsPatch } from "../src/services/service_settings.ts";
 
 export const PAGE_SETTINGS_PATH = "/__settings.json";
 
@@ -44,10 +44,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv, readFile: (file:
 /** The settings that pages apply at start, so that they ask the same services as the host allows. */
 export function pageSettings(): SettingsPatch {
   return {
-    catalogue: { ...serviceSettings.catalogue },
-    syncedLyrics: { ...serviceSettings.syncedLyrics },
-    piped: { ...serviceSettings.piped },
-    streamResolver: { baseUrl: serviceSettings.streamResolver.baseUrl },
-    videoThumbnailHostFragment: serviceSettings.videoThumbnailHostFragment,
+    catalogue: { ...serviceSettings().catalogue },
+    syncedLyrics: { ...serviceSettings().syncedLyrics },
+    piped: { ...serviceSettings().piped },
+    streamResolver: { baseUrl: serviceSettings().streamResolver.baseUrl },
+    videoThumbnailHostFragment: serviceSettings().videoThumbnailHostFragment,
   };
 }

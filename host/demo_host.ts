@@ -1,7 +1,7 @@
 // The offline demo: the host with every outside service faked on loopback (testing/demo), and the
 // service settings pointed at the fakes: in the host, and through the settings the host hands its
 // pages, in the app. The app and the forwarder work as they do with the real services.
-import { configureServices } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { startDemoServices, type DemoServices } from "../testing/demo/services.ts";
 import { startHost, type RunningHost } from "./app_server.ts";
 

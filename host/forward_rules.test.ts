@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { PipedGrants, ruleAllows, ruleOf, settingsRules } from "./forward_rules.ts";
 
 describe("forward rules", () => {
@@ -36,21 +36,17 @@ describe("forward rules", () => {
   });
 
   it("builds the defaults from the service settings", () => {
-    try {
-      const kinds = (url: string, method = "GET") => settingsRules().filter((r) => ruleAllows(r, new URL(url), method)).map((r) => r.kind);
-      expect(kinds("https://music.youtube.com/youtubei/v1/browse", "POST")).toEqual(["service"]);
-      expect(kinds("https://rr1---sn-q4fl6nsd.googlevideo.com/videoplayback?itag=140")).toEqual(["stream"]);
-      expect(kinds("https://lh3.googleusercontent.com/abc=w544-h544")).toEqual(["artwork"]);
-      expect(kinds("https://piped-instances.kavin.rocks/")).toEqual(["instance-list"]);
-      expect(kinds("https://piped-instances.kavin.rocks/other")).toEqual([]);
-      expect(kinds("https://www.youtube.com/")).toEqual([]);
-      configureServices({ piped: { instanceListUrl: "http://127.0.0.1:4001/instances" }, forwarding: { streamHosts: ["http://127.0.0.1:4002/videoplayback"] } });
-      expect(kinds("http://127.0.0.1:4001/instances")).toEqual(["instance-list"]);
-      expect(kinds("http://127.0.0.1:4002/videoplayback?id=1")).toEqual(["stream"]);
-      expect(kinds("https://rr1---sn-q4fl6nsd.googlevideo.com/videoplayback")).toEqual([]);
-    } finally {
-      resetServiceSettings();
-    }
+    const kinds = (url: string, method = "GET") => settingsRules().filter((r) => ruleAllows(r, new URL(url), method)).map((r) => r.kind);
+    expect(kinds("https://music.youtube.com/youtubei/v1/browse", "POST")).toEqual(["service"]);
+    expect(kinds("https://rr1---sn-q4fl6nsd.googlevideo.com/videoplayback?itag=140")).toEqual(["stream"]);
+    expect(kinds("https://lh3.googleusercontent.com/abc=w544-h544")).toEqual(["artwork"]);
+    expect(kinds("https://piped-instances.kavin.rocks/")).toEqual(["instance-list"]);
+    expect(kinds("https://piped-instances.kavin.rocks/other")).toEqual([]);
+    expect(kinds("https://www.youtube.com/")).toEqual([]);
+    configureServices({ piped: { instanceListUrl: "http://127.0.0.1:4001/instances" }, forwarding: { streamHosts: ["http://127.0.0.1:4002/videoplayback"] } });
+    expect(kinds("http://127.0.0.1:4001/instances")).toEqual(["instance-list"]);
+    expect(kinds("http://127.0.0.1:4002/videoplayback?id=1")).toEqual(["stream"]);
+    expect(kinds("https://rr1---sn-q4fl6nsd.googlevideo.com/videoplayback")).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Which targets the forwarder may reach: a list of rules, each a scheme, a host (or every
 // sub-domain of one), a port, a path prefix and the methods it allows. Anything that no rule
 // matches is refused before a connection is made.
-import { catalogueBaseUrl, serviceSettings } from "../src/utils/service_settings.ts";
+import { catalogueBaseUrl, serviceSettings } from "../src/services/service_settings.ts";
 
 export type ForwardKind = "service" | "stream" | "artwork" | "instance-list" | "piped";
 
@@ -92,15 +92,15 @@ function absolute(url: string): string | null {
 
 /** The rules that the service settings give: the outside services, stream and artwork hosts, the instance list. */
 export function settingsRules(): ForwardRule[] {
-  const services = [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl, serviceSettings.syncedLyrics.baseUrl]
+  const services = [catalogueBaseUrl(), serviceSettings().streamResolver.baseUrl, serviceSettings().syncedLyrics.baseUrl]
     .map(absolute)
     .filter((url): url is string => url !== null)
     .map((url) => new URL(url).origin);
-  const list = absolute(serviceSettings.piped.instanceListUrl);
+  const list = absolute(serviceSettings().piped.instanceListUrl);
   return [
     ...originRules(services),
-    ...listed(serviceSettings.forwarding.streamHosts, "stream", { methods: READ_ONLY }),
-    ...listed(serviceSettings.forwarding.artworkHosts, "artwork", { methods: READ_ONLY }),
+    ...listed(serviceSettings().forwarding.streamHosts, "stream", { methods: READ_ONLY }),
+    ...listed(serviceSettings().forwarding.artworkHosts, "artwork", { methods: READ_ONLY }),
     ...(list === null ? [] : listed([list.replace(/[?#].*$/, "")], "instance-list", { methods: READ_ONLY, exactPath: true })),
   ];
 }

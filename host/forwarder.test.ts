@@ -9,11 +9,12 @@ import { startFakeCatalogue, type FakeCatalogue } from "../testing/catalogue/ser
 import type { FakeEndpoint } from "../testing/catalogue/types.ts";
 import { forwardingHttpClient } from "../src/platform/http/browser.ts";
 import { FORWARD_PATH, FORWARD_PIPED_PATH } from "../src/platform/http/forwarding.ts";
-import { RedirectRefusedError, setHttpClient, type HttpClient } from "../src/platform/http/index.ts";
+import { httpClientKey, RedirectRefusedError, type HttpClient } from "../src/platform/http/index.ts";
 import { MusicServices, NetworkError } from "../src/services/music_service.ts";
-import { configureServices, resetServiceSettings } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { startHost, type RunningHost } from "./app_server.ts";
 import { closedPort } from "../testing/http_helpers.ts";
+import { testRoot } from "../testing/node_root.ts";
 import { PipedGrants, ruleOf } from "./forward_rules.ts";
 
 let fake: FakeCatalogue;
@@ -136,13 +137,11 @@ describe("the catalogue client through the forwarder", () => {
 
   beforeEach(() => {
     configureServices({ catalogue: { baseUrl: fake.url } });
-    setHttpClient(client);
+    testRoot().registry.put(httpClientKey, client);
     service = new MusicServices({ prefs: () => ({ get: () => undefined, put: async () => undefined }) });
   });
   afterEach(() => {
     service.onClose();
-    setHttpClient(undefined);
-    resetServiceSettings();
   });
 
   it("gets its visitor id and answers", async () => {

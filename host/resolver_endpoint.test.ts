@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { forwardingHttpClient } from "../src/platform/http/browser.ts";
-import { setHttpClient } from "../src/platform/http/index.ts";
+import { httpClientKey } from "../src/platform/http/index.ts";
 import { FakeStreamResolver } from "../src/platform/stream_resolver/fake.ts";
 import { httpStreamResolver } from "../src/platform/stream_resolver/http.ts";
 import { StreamResolverError, type StreamFailureKind } from "../src/platform/stream_resolver/index.ts";
 import { startHost, type RunningHost } from "./app_server.ts";
 import { RESOLVER_PATH } from "./resolver_endpoint.ts";
+import { testRoot } from "../testing/node_root.ts";
 
 let host: RunningHost;
 let root: string;
@@ -24,10 +25,11 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), "wren-resolver-"));
   const resolver = new FakeStreamResolver(table);
   host = await startHost({ root, resolver: () => resolver });
-  setHttpClient(forwardingHttpClient({ pageUrl: host.url }));
+});
+beforeEach(() => {
+  testRoot().registry.put(httpClientKey, forwardingHttpClient({ pageUrl: host.url }));
 });
 afterAll(async () => {
-  setHttpClient(undefined);
   await host.close();
   await rm(root, { recursive: true, force: true });
 });

@@ -2,9 +2,10 @@
 // environment names, see host/config.ts) and prints the address.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { configureServices } from "../src/utils/service_settings.ts";
+import { configureServices } from "../src/services/service_settings.ts";
 import { startHost } from "./app_server.ts";
 import { settingsFromEnvironment } from "./config.ts";
+import { installHostRoot } from "./host_root.ts";
 import { portFromEnv, runEntry, StartFailure } from "./start.ts";
 import { realStreamResolver } from "./stream_resolver/index.ts";
 
@@ -12,6 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist
 const command = "npm start";
 await runEntry(command, async () => {
   const port = portFromEnv(process.env.PORT, 8080, command);
+  installHostRoot();
   try {
     for (const patch of settingsFromEnvironment(process.env)) configureServices(patch);
   } catch (error) {

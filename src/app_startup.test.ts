@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FIRST_RUN_PREFS, STARTUP_BOXES, main, type StartupDeps } from "./app_startup.ts";
-import { boxStore } from "./platform/box_store/index.ts";
-import { MemoryFileSystem } from "./platform/files/memory.ts";
-import { folderPath } from "./platform/files/index.ts";
+import type { BoxStore } from "./platform/box_store/index.ts";
+import type { FileSystem } from "./platform/files/index.ts";
 import { FakeAppPlatform } from "./platform/app_platform/fake.ts";
 import { FakeCloudBackend } from "./platform/cloud_backend/fake.ts";
 import { FakeMethodChannel } from "./platform/platform_channel/fake.ts";
-import { setAdsSdk } from "./platform/ads/index.ts";
-import { FakeAdsSdk } from "./platform/ads/fake.ts";
-import { setCloudBackend } from "./platform/cloud_backend/index.ts";
-import { registry } from "./platform/registry/index.ts";
+import type { ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
 import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
@@ -19,8 +15,9 @@ import { Downloader } from "./services/downloader.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
+import { testRoot } from "../testing/node_root.ts";
 
-function deps(files: MemoryFileSystem, over: Partial<StartupDeps> = {}) {
+function deps(files: FileSystem, over: Partial<StartupDeps> = {}) {
   const steps: string[] = [];
   const cloud = new FakeCloudBackend();
   const platform = new FakeAppPlatform();
@@ -29,10 +26,9 @@ function deps(files: MemoryFileSystem, over: Partial<StartupDeps> = {}) {
     cloud,
     platform,
     channel: new FakeMethodChannel({ isTV: false, hasLeanback: false }),
-    initStore: async () => {
-      boxStore.init(files, folderPath("documents"));
-      return files;
-    },
+    registry: testRoot().registry,
+    // The root's box store is on `files` already.
+    initStore: async () => files,
     initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }),
     showApp: () => steps.push("showApp"),
     trace: (s) => steps.push(s),
@@ -46,18 +42,11 @@ async function settle() {
 }
 
 describe("start-up", () => {
-  let files: MemoryFileSystem;
+  let files: FileSystem;
+  let boxStore: BoxStore;
+  let registry: ServiceRegistry;
   beforeEach(() => {
-    files = new MemoryFileSystem();
-    setAdsSdk(new FakeAdsSdk());
-    setCloudBackend(new FakeCloudBackend());
-    PlatformUtils.resetForTests();
-  });
-  afterEach(async () => {
-    registry.reset();
-    await boxStore.closeAll();
-    setAdsSdk(undefined);
-    setCloudBackend(undefined);
+    ({ files, boxes: boxStore, registry } = testRoot());
   });
 
   it("runs its steps in order and shows the app last", async () => {
@@ -97,7 +86,6 @@ describe("start-up", () => {
   });
 
   it("writes nothing into an AppPrefs that holds a setting", async () => {
-    boxStore.init(files, folderPath("documents"));
     await (await boxStore.openBox("AppPrefs")).put("cacheSongs", true);
     await boxStore.closeAll();
     await main(deps(files).d);

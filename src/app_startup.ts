@@ -1,6 +1,6 @@
 // The start sequence: error routing, cloud backend, boxes, first-run defaults, TV decision,
 // service registration, the media-session handler, lifecycle observer, then the root view.
-import { boxStore, type Box } from "./platform/box_store/index.ts";
+import { BoxStore } from "./platform/box_store/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import type { AppPlatform } from "./platform/app_platform/index.ts";
 import type { CloudBackend } from "./platform/cloud_backend/index.ts";
@@ -14,10 +14,10 @@ import { PipedServices } from "./services/piped_service.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { LifecycleHandler } from "./lifecycle_handler.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
-import { serviceSettings } from "./utils/service_settings.ts";
-import { setAppPrefsBoxProvider } from "./ui/utils/app_prefs_box.ts";
+import { serviceSettingsKey } from "./services/service_settings.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { NavigationSettingsValues, setNavigationSettingsSource } from "./ui/navigation_settings.ts";
+import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 
 /** Boxes opened before anything else, in this order. */
@@ -50,22 +50,21 @@ export interface StartupDeps {
   trace?(step: string): void;
 }
 
-export async function initBoxStore(initStore: () => Promise<FileSystem>): Promise<FileSystem> {
+export async function initBoxStore(initStore: () => Promise<FileSystem>, reg: ServiceRegistry = registry): Promise<FileSystem> {
   const files = await initStore();
-  for (const name of STARTUP_BOXES) await boxStore.openBox(name);
+  for (const name of STARTUP_BOXES) await reg.find(BoxStore).openBox(name);
   return files;
 }
 
-/** Points the readers of "AppPrefs" that have no settings controller yet at the open box. */
-function bindPrefsReaders(): void {
-  setAppPrefsBoxProvider(() => boxStore.box("AppPrefs"));
+/** Reads what the readers of "AppPrefs" that have no settings controller yet need from the open box. */
+function bindPrefsReaders(reg: ServiceRegistry): void {
   // Read once here until the settings controller owns these two values.
-  const navigation = NavigationSettingsValues.fromPrefs(boxStore.box("AppPrefs"));
-  setNavigationSettingsSource(() => navigation);
+  reg.put(navigationSettingsKey, NavigationSettingsValues.fromPrefs(reg.find(appPrefsKey)));
 }
 
 /** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
-export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
+export function _setAppInitPrefs(reg: ServiceRegistry = registry): void {
+  const prefs = reg.find(BoxStore).box("AppPrefs");
   if (prefs.length !== 0) return;
   void prefs.putAll(Object.fromEntries(FIRST_RUN_PREFS)).catch((error: unknown) => {
     console.error("first-run defaults were not written", error);
@@ -73,19 +72,19 @@ export function _setAppInitPrefs(prefs: Box = boxStore.box("AppPrefs")): void {
 }
 
 /** The lazily created, re-creatable services, in registration order. */
-function lazyServices(files: FileSystem): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
+function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
-    [Downloader, () => new Downloader({ files })],
+    [Downloader, () => new Downloader({ registry: reg })],
   ];
 }
 
-export function startApplicationServices(files: FileSystem, reg: ServiceRegistry = registry): void {
-  for (const [type, factory] of lazyServices(files)) reg.lazyPut(type, factory, { recreatable: true });
+export function startApplicationServices(reg: ServiceRegistry = registry): void {
+  for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
@@ -97,7 +96,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   try {
     trace("guard");
     try {
-      await deps.cloud.initialize(serviceSettings.cloud);
+      await deps.cloud.initialize(reg.find(serviceSettingsKey).cloud);
     } catch (error) {
       // Without the backend the app still has to start: keep the report locally and go on.
       deps.cloud.recordError(error, { fatal: false, reason: "cloud backend start" });
@@ -109,14 +108,14 @@ export async function main(deps: StartupDeps): Promise<void> {
       console.debug("Analytics could not be switched on", error);
     }
     trace("analytics");
-    const files = await initBoxStore(deps.initStore);
+    await initBoxStore(deps.initStore, reg);
     trace("boxes");
-    _setAppInitPrefs();
-    bindPrefsReaders();
+    _setAppInitPrefs(reg);
+    bindPrefsReaders(reg);
     trace("prefs");
-    await PlatformUtils.initialize(deps.channel);
+    await reg.find(PlatformUtils).initialize(deps.channel);
     trace("platform");
-    startApplicationServices(files, reg);
+    startApplicationServices(reg);
     trace("services");
     const handler = await deps.initAudioService();
     reg.put(audioHandlerKey, handler, { permanent: true });

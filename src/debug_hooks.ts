@@ -1,5 +1,4 @@
 // Console and browser-test hooks: things a person would do through screens that do not exist yet.
-import { boxStore } from "./platform/box_store/index.ts";
 import { cloudBackend, type CrashReport } from "./platform/cloud_backend/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { translations } from "./platform/translations/index.ts";
@@ -8,6 +7,7 @@ import { StreamProvider } from "./services/stream_service.ts";
 import { toNamed } from "./ui/navigator.tsx";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
+import { appPrefs } from "./utils/app_prefs.ts";
 import { translate } from "./utils/get_localization.ts";
 
 export interface WrenDebug {
@@ -33,7 +33,7 @@ declare global {
 
 export function installDebugHooks(): void {
   globalThis.wrenDebug = {
-    setLanguage: (code) => translations.setLocale({ languageCode: code }),
+    setLanguage: (code) => translations().setLocale({ languageCode: code }),
     openPage: (name, args) => void toNamed(name, args ?? null),
     showSnackbar(key, size, options) {
       const messenger = registry.find(SnackBarMessenger);
@@ -46,7 +46,7 @@ export function installDebugHooks(): void {
       };
       messenger.showSnackBar(snackbar(context, translate(key), SanckBarSize[size], options));
     },
-    putPref: (key, value) => boxStore.box("AppPrefs").put(key, value),
+    putPref: (key, value) => appPrefs().put(key, value),
     crashReports: () => cloudBackend().storedCrashReports(),
     async homeShelves(count) {
       const shelves = await registry.find(MusicServices).getHome(count);

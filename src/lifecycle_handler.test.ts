@@ -3,8 +3,8 @@ import { LifecycleHandler } from "./lifecycle_handler.ts";
 import { FakeAppPlatform } from "./platform/app_platform/fake.ts";
 import { FakeAdsSdk } from "./platform/ads/fake.ts";
 import { FakeCloudBackend } from "./platform/cloud_backend/fake.ts";
-import { registry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
+import { testRoot } from "../testing/node_root.ts";
 
 describe("LifecycleHandler", () => {
   let sdk: FakeAdsSdk;
@@ -15,13 +15,12 @@ describe("LifecycleHandler", () => {
     vi.useFakeTimers();
     sdk = new FakeAdsSdk();
     cloud = new FakeCloudBackend();
-    registry.put(AdService, new AdService(sdk, cloud), { permanent: true });
+    testRoot().registry.put(AdService, new AdService(sdk, cloud), { permanent: true });
     await vi.advanceTimersByTimeAsync(0);
     platform = new FakeAppPlatform();
     new LifecycleHandler(platform).attach();
   });
   afterEach(() => {
-    registry.reset();
     vi.useRealTimers();
   });
 

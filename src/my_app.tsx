@@ -3,7 +3,7 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { appPlatform } from "./platform/app_platform/index.ts";
-import { boxStore } from "./platform/box_store/index.ts";
+import { BoxStore } from "./platform/box_store/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { localeFromLanguageTag, translations } from "./platform/translations/index.ts";
 import { Home } from "./ui/home.tsx";
@@ -12,6 +12,7 @@ import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
 import { Languages } from "./utils/get_localization.ts";
+import { appPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
 export function clampTextScale(scale: number): number {
@@ -20,14 +21,13 @@ export function clampTextScale(scale: number): number {
 
 /** The stored language code, as stored; "en" when none. */
 export function storedLanguageCode(): string {
-  const code: unknown = boxStore.isBoxOpen("AppPrefs")
-    ? boxStore.box("AppPrefs").get("currentAppLanguageCode")
-    : undefined;
+  const boxes = registry.find(BoxStore);
+  const code: unknown = boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? appPrefs().get("currentAppLanguageCode") : undefined;
   return typeof code === "string" ? code : "en";
 }
 
 function installTranslationsOnce(): void {
-  if (!translations.installed) translations.install(new Languages(), { languageCode: storedLanguageCode() });
+  if (!translations().installed) translations().install(new Languages(), { languageCode: storedLanguageCode() });
 }
 
 function snackBarMessenger(): SnackBarMessenger {
@@ -44,7 +44,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     platform.setEdgeToEdge();
     return platform.onPreferredLanguagesChange((tags) => {
-      if (tags.length > 0) translations.setLocale(localeFromLanguageTag(tags[0]));
+      if (tags.length > 0) translations().setLocale(localeFromLanguageTag(tags[0]));
     });
   }, [platform]);
   const scale = clampTextScale(platform.textScaleFactor());
@@ -52,8 +52,8 @@ export const MyApp = observer(function MyApp() {
     <ThemeScope className="wren-scaffold" style={{ minHeight: "100dvh" }}>
       <div
         id="app-root"
-        dir={translations.isRightToLeft ? "rtl" : "ltr"}
-        lang={translations.locale?.languageCode}
+        dir={translations().isRightToLeft ? "rtl" : "ltr"}
+        lang={translations().locale?.languageCode}
         style={{ fontSize: `${16 * scale}px` }}
       >
         {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}

@@ -7,17 +7,18 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { when } from "mobx";
 import { SongItem } from "../../src/models/song_item.ts";
-import { boxStore } from "../../src/platform/box_store/index.ts";
+import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
+import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { forwardingHttpClient } from "../../src/platform/http/browser.ts";
-import { setHttpClient } from "../../src/platform/http/index.ts";
+import { httpClientKey } from "../../src/platform/http/index.ts";
 import { newDownloadClient } from "../../src/platform/file_download/index.ts";
-import { createBrowserFileSystem, folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
-import { registry } from "../../src/platform/registry/index.ts";
+import { folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { Downloader } from "../../src/services/downloader.ts";
-import { PrefsDownloaderSettings, setDownloaderSettingsSource } from "../../src/services/downloader_settings.ts";
+import { downloaderSettingsKey, PrefsDownloaderSettings } from "../../src/services/downloader_settings.ts";
+import { appPrefs } from "../../src/utils/app_prefs.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
-import { configureServices } from "../../src/utils/service_settings.ts";
+import { configureServices } from "../../src/services/service_settings.ts";
 import { SnackBarView } from "../../src/ui/widgets/snack_bar_view.tsx";
 import { SnackBarMessenger } from "../../src/ui/widgets/snackbar.ts";
 import { SongDownloadButton } from "../../src/ui/widgets/song_download_btn.tsx";
@@ -27,25 +28,33 @@ const resolver = query.get("resolver") ?? "";
 const ids = (query.get("ids") ?? "").split(",").filter((id) => id !== "");
 const format = query.get("format") ?? "m4a";
 const art = query.get("art") ?? resolver;
-if (query.get("forward") === "1") setHttpClient(forwardingHttpClient({ pageUrl: location.href, isDirect: (target, origin) => target.origin === origin }));
 const logs: string[] = [];
+const registry = installBrowserRoot();
+if (query.get("forward") === "1") {
+  registry.put(httpClientKey, forwardingHttpClient({ pageUrl: location.href, isDirect: (target, origin) => target.origin === origin }));
+}
 
 async function start(): Promise<FileSystem> {
-  translations.install(new Languages(), { languageCode: "en" });
+  translations().install(new Languages(), { languageCode: "en" });
   configureServices({ streamResolver: { baseUrl: resolver } });
-  const files = await createBrowserFileSystem();
-  boxStore.init(files, joinPath(folderPath("documents"), "boxes"));
-  await boxStore.openBox("SongDownloads");
-  await boxStore.openBox("SongsCache");
-  const stored = new PrefsDownloaderSettings();
-  setDownloaderSettingsSource(() => ({
-    downloadLocationPath: stored.downloadLocationPath,
-    isCurrentPathsupportDownDir: stored.isCurrentPathsupportDownDir,
-    _supportDir: stored._supportDir,
+  const files = await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
+  await registry.find(BoxStore).openBox("SongDownloads");
+  await registry.find(BoxStore).openBox("SongsCache");
+  const stored = new PrefsDownloaderSettings(appPrefs());
+  registry.put(downloaderSettingsKey, {
+    get downloadLocationPath() {
+      return stored.downloadLocationPath;
+    },
+    get isCurrentPathsupportDownDir() {
+      return stored.isCurrentPathsupportDownDir;
+    },
+    get _supportDir() {
+      return stored._supportDir;
+    },
     downloadingFormat: format,
-  }));
+  });
   const messenger = registry.put(SnackBarMessenger, new SnackBarMessenger());
-  registry.put(Downloader, new Downloader({ files, debugLog: (message) => logs.push(message) }));
+  registry.put(Downloader, new Downloader({ registry, debugLog: (message) => logs.push(message) }));
   const songs = ids.map(
     (id, i) => new SongItem({ id, title: `Night: Drive? ${i + 1}`, artist: "Ana", album: "Roads", artUri: `${art}/art/${id}.png`, extras: { trackDetails: `${i + 1}/9`, year: "2019" } }),
   );
@@ -83,7 +92,7 @@ const api = start().then((files) => ({
   /** Every file under the support folder. */
   files: () => listAll(files, folderPath("support")),
   bytes: async (path: string) => [...(await files.readFile(path))],
-  record: (id: string) => boxStore.box("SongDownloads").get(id),
+  record: (id: string) => registry.find(BoxStore).box("SongDownloads").get(id),
   /** Downloads `url` into a file and back out, against reading it and dropping the bytes. */
   async bench(url: string, rounds: number) {
     const client = newDownloadClient(files);

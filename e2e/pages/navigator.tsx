@@ -6,13 +6,13 @@ import { createRoot } from "react-dom/client";
 import { observer } from "mobx-react-lite";
 import { Album } from "../../src/models/album.ts";
 import { Artist } from "../../src/models/artist.ts";
+import { installBrowserRoot } from "../../src/browser_root.ts";
 import { appPlatform } from "../../src/platform/app_platform/index.ts";
-import { registry } from "../../src/platform/registry/index.ts";
 import { translations, Translations, type TranslationTable } from "../../src/platform/translations/index.ts";
-import { getCurrentRouteName } from "../../src/utils/helper.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
-import { currentRouteArguments } from "../../src/utils/route_arguments.ts";
-import { NavigationSettingsValues, setNavigationSettingsSource } from "../../src/ui/navigation_settings.ts";
+import { getCurrentRouteName } from "../../src/ui/navigator_keys.ts";
+import { currentRouteArguments } from "../../src/ui/route_arguments.ts";
+import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { findContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
 import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -39,6 +39,7 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
+const registry = installBrowserRoot();
 
 class TestLanguages extends Translations {
   get keys(): TranslationTable {
@@ -47,13 +48,13 @@ class TestLanguages extends Translations {
     return { ...tables, en: { ...tables.en, home: "abcdefghi", search: "abcdefghij" } };
   }
 }
-translations.install(new TestLanguages(), { languageCode: "en" });
+translations().install(new TestLanguages(), { languageCode: "en" });
 
 const settings = new NavigationSettingsValues({
   isBottomNavBarEnabled: params.get("layout") === "bottom",
   isTransitionAnimationDisabled: params.get("animations") === "off",
 });
-setNavigationSettingsSource(() => settings);
+registry.put(navigationSettingsKey, settings);
 registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
 const home = registry.find(HomeScreenController);
 

@@ -1,18 +1,18 @@
 // Test-only page: the stream lookup, the <audio> engine with its caching source on the
 // origin-private file system, and the media session, wired as the audio handler wires them.
 // ?resolver=<url> names the stream resolver.
-import { installBackgroundWorkers } from "../../src/background_worker_startup.ts";
+import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
 import { SongItem } from "../../src/models/song_item.ts";
 import { BrowserAudioEngine } from "../../src/platform/audio_engine/browser.ts";
 import type { PlaybackEvent } from "../../src/platform/audio_engine/index.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { newDownloadClient } from "../../src/platform/file_download/index.ts";
-import { createBrowserFileSystem, folderPath, joinPath } from "../../src/platform/files/index.ts";
+import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { BrowserMediaSession } from "../../src/platform/media_session/browser.ts";
 import { AUDIO_SERVICE_CONFIG } from "../../src/services/audio_handler.ts";
 import { getStreamInfoInBackground } from "../../src/services/background_task.ts";
 import { formatToPlay, StreamLookup } from "../../src/services/stream_lookup.ts";
-import { configureServices } from "../../src/utils/service_settings.ts";
+import { configureServices } from "../../src/services/service_settings.ts";
 
 const query = new URLSearchParams(location.search);
 const positionStates: (MediaPositionState | undefined)[] = [];
@@ -23,11 +23,10 @@ navigator.mediaSession.setPositionState = (state?: MediaPositionState) => {
 };
 
 async function start() {
-  installBackgroundWorkers();
+  const registry = installBrowserRoot();
   configureServices({ streamResolver: { baseUrl: query.get("resolver") ?? "" } });
-  const files = await createBrowserFileSystem();
-  const boxes = new BoxStore();
-  boxes.init(files, joinPath(folderPath("documents"), "boxes"));
+  const files = await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
+  const boxes = registry.find(BoxStore);
   for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"]) await boxes.openBox(name);
   const engine = new BrowserAudioEngine({ files, downloads: newDownloadClient(files) });
   const session = new BrowserMediaSession(() => Date.now());

@@ -1,5 +1,6 @@
 // Test page: runs the file-system and box-store contracts on the origin-private file system.
-import { createBrowserFileSystem, folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
+import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
+import { folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { BoxStore, BOX_FILE_EXTENSION } from "../../src/platform/box_store/index.ts";
 import { filesContract } from "../../testing/contracts/files_contract.ts";
 import { boxStoreContract } from "../../testing/contracts/box_store_contract.ts";
@@ -21,9 +22,9 @@ const suites: Record<Suite, ContractCase<{ files: FileSystem; folder: string }>[
 const PERSIST_FOLDER = joinPath(folderPath("documents"), "persist");
 
 const api = (async () => {
-  const files = await createBrowserFileSystem();
-  const store = new BoxStore();
-  store.init(files, PERSIST_FOLDER);
+  const registry = installBrowserRoot();
+  const files = await openBrowserStore(registry, PERSIST_FOLDER);
+  const store = registry.find(BoxStore);
   let runs = 0;
   return {
     extension: BOX_FILE_EXTENSION,

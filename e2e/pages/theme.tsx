@@ -2,8 +2,8 @@
 // screens. The real system-theme and palette layers are used; the preference box is in memory.
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { registry } from "../../src/platform/registry/index.ts";
-import { setAppPrefsBoxProvider, type PrefsBox } from "../../src/ui/utils/app_prefs_box.ts";
+import { installBrowserRoot } from "../../src/browser_root.ts";
+import { appPrefsKey, type PrefsBox } from "../../src/utils/app_prefs.ts";
 import { ThemeScope } from "../../src/ui/utils/animated_theme.tsx";
 import { ThemeController, type ThemeType } from "../../src/ui/utils/theme_controller.ts";
 import { textStyleClass } from "../../src/ui/utils/theme_css.ts";
@@ -21,7 +21,8 @@ const box: PrefsBox = {
 };
 const mode = new URLSearchParams(location.search).get("mode");
 if (mode !== null) prefs.set("themeModeType", Number(mode));
-setAppPrefsBoxProvider(() => box);
+const registry = installBrowserRoot();
+registry.put(appPrefsKey, box);
 registry.lazyPut(ThemeController, () => new ThemeController(), { recreatable: true });
 
 /** An encoded image of two colour bands, the first covering `share` of it. */

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { translations } from "../platform/translations/index.ts";
 import { Languages } from "../utils/get_localization.ts";
 import { PlaylingFrom, PlaylingFromType } from "./playling_from.ts";
 
-beforeAll(() => translations.install(new Languages(), { languageCode: "en" }));
+beforeEach(() => translations().install(new Languages(), { languageCode: "en" }));
 
 describe("PlaylingFrom", () => {
   it("keeps the order of its types", () => {

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { configureServices, resetServiceSettings, serviceSettings } from "../utils/service_settings.ts";
+import { describe, expect, it } from "vitest";
+import { configureServices, serviceSettings } from "../services/service_settings.ts";
 import { MapFormError } from "./map_form.ts";
 import { Playlist } from "./playlist.ts";
 
 const base = { playlistId: "PL1", title: "Mix", thumbnails: [{ url: "https://i.ytimg.com/vi/x/sddefault.jpg" }] };
-
-afterEach(resetServiceSettings);
 
 describe("Playlist.fromJson", () => {
   it("defaults a bare map to a catalogue playlist with the 600-pixel artwork", () => {
@@ -40,7 +38,7 @@ describe("Playlist.fromJson", () => {
   });
 
   it("gives an empty artwork URL the placeholder in its 600-pixel variant", () => {
-    expect(Playlist.fromJson({ ...base, thumbnails: [{ url: "" }] }).thumbnailUrl).toBe(serviceSettings.placeholderThumbnailUrl);
+    expect(Playlist.fromJson({ ...base, thumbnails: [{ url: "" }] }).thumbnailUrl).toBe(serviceSettings().placeholderThumbnailUrl);
     configureServices({ placeholderThumbnailUrl: "https://img.test/placeholder=s120" });
     expect(Playlist.fromJson({ ...base, thumbnails: [{ url: "" }] }).thumbnailUrl).toBe("https://img.test/placeholder=s600");
   });

@@ -1,4 +1,4 @@
-import { serviceSettings } from "../utils/service_settings.ts";
+import { artworkSettings } from "../utils/artwork_settings.ts";
 import { firstThumbnailUrl, MapFormError, optionalBool, optionalText, requireMap, requireText, type JsonMap } from "./map_form.ts";
 import { SongItem } from "./song_item.ts";
 import { Thumbnail } from "./thumbnail.ts";
@@ -46,7 +46,7 @@ export class Playlist {
       title: requireText(map, "title", "playlist"),
       isPipedPlaylist: optionalBool(map, "isPipedPlaylist", false),
       description: optionalText(map, "description") ?? "Playlist",
-      thumbnailUrl: new Thumbnail(url === "" ? serviceSettings.placeholderThumbnailUrl : url).extraHigh,
+      thumbnailUrl: new Thumbnail(url === "" ? artworkSettings().placeholderThumbnailUrl : url).extraHigh,
       itemCount: optionalText(map, "itemCount"),
       isCloudPlaylist: optionalBool(map, "isCloudPlaylist", true),
     });

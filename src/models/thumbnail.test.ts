@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { describe, expect, it } from "vitest";
+import { configureServices } from "../services/service_settings.ts";
 import { Thumbnail } from "./thumbnail.ts";
 
 const RJ = "https://lh3.googleusercontent.com/abc=w120-h120-l90-rj";
 const S = "https://yt3.ggpht.com/xyz=s120";
 const VIDEO = "https://i.ytimg.com/vi/dQw4w9WgXcQ/sddefault.jpg";
 const PLAIN = "https://example.org/cover.png";
-
-afterEach(resetServiceSettings);
 
 describe("Thumbnail.sizewith", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { serviceSettings } from "../utils/service_settings.ts";
+import { artworkSettings } from "../utils/artwork_settings.ts";
 
 /** One artwork URL and its size variants. */
 export class Thumbnail {
@@ -31,7 +31,7 @@ export class Thumbnail {
 }
 
 function isVideoThumbnail(url: string): boolean {
-  const fragment = serviceSettings.videoThumbnailHostFragment;
+  const fragment = artworkSettings().videoThumbnailHostFragment;
   if (fragment === "") return false;
   let host: string;
   try {

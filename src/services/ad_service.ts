@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { adsSdk, type AdsSdk, type RewardedAd } from "../platform/ads/index.ts";
 import { cloudBackend, type CloudBackend, type DocumentSnapshot } from "../platform/cloud_backend/index.ts";
 import { registry } from "../platform/registry/index.ts";
-import { serviceSettings } from "../utils/service_settings.ts";
+import { serviceSettings } from "./service_settings.ts";
 
 export class AdService {
   adsEnabled = true;
@@ -73,7 +73,7 @@ export class AdService {
 
   private async loadRewardedAd(): Promise<void> {
     try {
-      const ad = await this.sdk.loadRewarded(serviceSettings.ads.rewardedUnitId);
+      const ad = await this.sdk.loadRewarded(serviceSettings().ads.rewardedUnitId);
       this.rewardedAd = ad;
       runInAction(() => (this.isRewardedAdReady = true));
     } catch (error) {

@@ -3,17 +3,16 @@ import { demoStreamTable, DEMO_IDS, UNPLAYABLE_MESSAGE } from "../../testing/str
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { ZKStreamingData } from "../models/zk_streaming_data.ts";
 import { FakeStreamResolver } from "../platform/stream_resolver/fake.ts";
-import { setStreamResolverFactory } from "../platform/stream_resolver/index.ts";
-import { platformToken, setWorkerRunner } from "../platform/worker/index.ts";
+import { streamResolverFactoryKey } from "../platform/stream_resolver/index.ts";
+import { platformToken, workerRunnerKey } from "../platform/worker/index.ts";
 import { nodeWorkerRunner } from "../platform/worker/node.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { getStreamInfo, getStreamInfoInBackground } from "./background_task.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 const VIDEO = "dQw4w9WgXcQ";
 
 afterEach(() => {
-  setStreamResolverFactory(undefined);
-  setWorkerRunner(undefined);
 });
 
 describe("getStreamInfo", () => {
@@ -24,13 +23,13 @@ describe("getStreamInfo", () => {
     ["MPED", ""],
   ])("resolves %s as %s", async (id, asked) => {
     const resolver = new FakeStreamResolver({});
-    setStreamResolverFactory(() => resolver);
+    testRoot().registry.put(streamResolverFactoryKey, () => resolver);
     await getStreamInfo(id, platformToken());
     expect(resolver.requests).toEqual([asked]);
   });
 
   it("returns the streaming-data map, which reads back as a record", async () => {
-    setStreamResolverFactory(() => new FakeStreamResolver(demoStreamTable("http://media")));
+    testRoot().registry.put(streamResolverFactoryKey, () => new FakeStreamResolver(demoStreamTable("http://media")));
     const map = await getStreamInfo(DEMO_IDS.playable, platformToken());
     const data = ZKStreamingData.fromJson(map);
     expect([data.playable, data.statusMSG, data.lowQualityAudio?.itag, data.highQualityAudio?.itag]).toEqual([true, "OK", 249, 251]);
@@ -39,7 +38,7 @@ describe("getStreamInfo", () => {
 
 describe("getStreamInfoInBackground", () => {
   it("answers a worker that fails as an unknown failure", async () => {
-    setWorkerRunner({ run: () => Promise.reject(new Error("worker script failed to load")) });
+    testRoot().registry.put(workerRunnerKey, { run: () => Promise.reject(new Error("worker script failed to load")) });
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     expect(await getStreamInfoInBackground(VIDEO)).toEqual({
       playable: false,
@@ -57,7 +56,6 @@ describe("getStreamInfoInBackground", () => {
       fake = await startFakeStreamResolver({ table: demoStreamTable });
     });
     afterAll(async () => {
-      resetServiceSettings();
       await fake.close();
     });
 
@@ -69,8 +67,8 @@ describe("getStreamInfoInBackground", () => {
       configureServices({ streamResolver: { baseUrl: fake.url } });
       // This realm's resolver is never asked: the thread has its own, set up from the token.
       const here = new FakeStreamResolver({});
-      setStreamResolverFactory(() => here);
-      setWorkerRunner(nodeWorkerRunner(new URL("../background_worker_node.ts", import.meta.url)));
+      testRoot().registry.put(streamResolverFactoryKey, () => here);
+      testRoot().registry.put(workerRunnerKey, nodeWorkerRunner(new URL("../background_worker_node.ts", import.meta.url)));
       const map = await getStreamInfoInBackground(id);
       expect([map.playable, map.statusMSG]).toEqual([playable, status]);
       if (playable) expect(map.highQualityAudio?.url).toMatch(`${fake.url}/audio/${DEMO_IDS.playable}/251?expire=`);

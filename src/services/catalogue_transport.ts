@@ -2,7 +2,7 @@
 // the web player's start page, sending a request, and failures written without the API key.
 import { isMap, type JsonMap } from "../models/map_form.ts";
 import type { HttpClient } from "../platform/http/index.ts";
-import { catalogueBaseUrl, serviceSettings } from "../utils/service_settings.ts";
+import { catalogueBaseUrl, serviceSettings } from "./service_settings.ts";
 import { getDatestamp, isExpired, nowSeconds } from "./utils.ts";
 
 /** Raised when the transport of a catalogue request fails. */
@@ -46,7 +46,7 @@ export function catalogueHeaders(): Record<string, string> {
     "accept-encoding": "gzip, deflate",
     "content-type": "application/json",
     "content-encoding": "gzip",
-    origin: `https://${serviceSettings.catalogue.webPlayerHost}/`,
+    origin: `https://${serviceSettings().catalogue.webPlayerHost}/`,
     cookie: "CONSENT=YES+1",
   };
 }
@@ -111,7 +111,7 @@ export async function applyVisitorId(
   }
   const visitorId = await fetchNew();
   if (visitorId === null) {
-    headers["X-Goog-Visitor-Id"] = serviceSettings.catalogue.fallbackVisitorId;
+    headers["X-Goog-Visitor-Id"] = serviceSettings().catalogue.fallbackVisitorId;
     return;
   }
   headers["X-Goog-Visitor-Id"] = visitorId;
@@ -131,7 +131,7 @@ export function describeFailure(error: unknown): string {
   let text = String(error);
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause !== undefined) text += ` (${String(cause instanceof Error ? cause.message : cause)})`;
-  const key = serviceSettings.catalogue.apiKey;
+  const key = serviceSettings().catalogue.apiKey;
   return key === "" ? text : text.split(key).join("<key>");
 }
 
@@ -153,7 +153,7 @@ export interface Transport {
  * (no connection, time-out, a status outside 2xx, an unreadable reply) raises `NetworkError`.
  */
 export async function postRequest(transport: Transport, endpoint: string, body: JsonMap, additionalParams: string): Promise<CatalogueReply> {
-  const { apiKey } = serviceSettings.catalogue;
+  const { apiKey } = serviceSettings().catalogue;
   const url =
     `${catalogueBaseUrl()}/youtubei/v1/${endpoint}?prettyPrint=false&alt=json&key=${encodeURIComponent(apiKey)}` + additionalParams;
   const payload = JSON.stringify(body);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { continuationItem, nextContinuations, type Json } from "../../testing/catalogue/builders.ts";
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { MusicServices } from "./music_service.ts";
 import { nav, parsePlaylistItems, parseWatchPlaylist } from "./nav_parser.ts";
 import {
@@ -229,18 +229,17 @@ describe("paging through the fake catalogue", () => {
 
   beforeAll(async () => {
     fake = await startFakeCatalogue({ state: { pageSize: { playlist: 5, queue: 4 } } });
-    configureServices({ catalogue: { baseUrl: fake.url } });
-    service = new MusicServices({ prefs: () => ({ get: () => undefined, put: async () => undefined }) });
   });
   afterAll(async () => {
-    service.onClose();
-    resetServiceSettings();
     await fake.close();
   });
   beforeEach(() => {
+    configureServices({ catalogue: { baseUrl: fake.url } });
+    service = new MusicServices({ prefs: () => ({ get: () => undefined, put: async () => undefined }) });
     fake.clearRequests();
     fake.clearFaults();
   });
+  afterEach(() => service.onClose());
 
   it("continues a radio by its radio tokens, leaving out unplayable songs, and hands back the next part", async () => {
     const body = radioBody("Fnh7ZZsQ_1t");

@@ -6,28 +6,24 @@ import { BoxStore } from "../platform/box_store/index.ts";
 import { newDownloadClient, type DownloadClient } from "../platform/file_download/index.ts";
 import { folderPath } from "../platform/files/index.ts";
 import { MemoryFileSystem } from "../platform/files/memory.ts";
-import { setPermissions } from "../platform/permissions/index.ts";
+import { permissionsKey } from "../platform/permissions/index.ts";
 import { FakePermissions } from "../platform/permissions/fake.ts";
-import { registry as appRegistry, ServiceRegistry } from "../platform/registry/index.ts";
+import type { ServiceRegistry } from "../platform/registry/index.ts";
 import type { AudioOnlyStream } from "../platform/stream_resolver/index.ts";
 import type { FakeStreamTable } from "../platform/stream_resolver/fake.ts";
 import type { TagWriter } from "../platform/tag_writer/index.ts";
-import { setWindowMetrics } from "../platform/window_metrics/index.ts";
 import { translations } from "../platform/translations/index.ts";
-import { AlbumScreenController } from "../ui/screens/Album/album_screen_controller.ts";
-import { LibrarySongsController } from "../ui/screens/Library/library_controller.ts";
-import { PlaylistScreenController } from "../ui/screens/Playlist/playlist_screen_controller.ts";
-import { SnackBarMessenger } from "../ui/widgets/snackbar.ts";
 import { Languages, translate } from "../utils/get_localization.ts";
-import { pageKey, pageTag } from "../utils/page_tag.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { FaultyFileSystem } from "../../testing/faulty_files.ts";
 import { artworkPng } from "../../testing/media/artwork.ts";
 import type { MediaFault } from "../../testing/media/server.ts";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../testing/stream_resolver/server.ts";
 import { audioTagsOf, downloadFileBaseName, Downloader, trackNumbers, type DownloadedSongJson, type DownloaderOptions } from "./downloader.ts";
+import { DownloadEvents, type DownloadEvent } from "./download_events.ts";
 import { MusicServices } from "./music_service.ts";
-import { setDownloaderSettingsSource, type DownloaderSettings } from "./downloader_settings.ts";
+import { downloaderSettingsKey, type DownloaderSettings } from "./downloader_settings.ts";
+import { nodeRoot } from "../../testing/node_root.ts";
 
 const MUSIC = "/support/Music";
 
@@ -51,7 +47,8 @@ let fake: FakeStreamResolverServer;
 let files: MemoryFileSystem;
 let boxes: BoxStore;
 let services: ServiceRegistry;
-let messenger: SnackBarMessenger;
+/** What the downloader published, oldest first. */
+let published: DownloadEvent[];
 let settings: { -readonly [K in keyof DownloaderSettings]: DownloaderSettings[K] };
 let logs: string[];
 
@@ -82,7 +79,7 @@ function song(id: string, fields: Partial<ConstructorParameters<typeof SongItem>
 }
 
 function downloader(options: Partial<DownloaderOptions> = {}): Downloader {
-  return new Downloader({ files, boxes, registry: services, debugLog: (m) => logs.push(m), ...options });
+  return new Downloader({ registry: services, debugLog: (m) => logs.push(m), ...options });
 }
 
 const idle = (d: Downloader) => when(() => !d.isJobRunning);
@@ -95,53 +92,52 @@ function record(id: string): DownloadedSongJson | undefined {
   return boxes.box("SongDownloads").get(id) as DownloadedSongJson | undefined;
 }
 
-function snackTexts(): string[] {
-  const shown: string[] = [];
-  while (messenger.current) {
-    shown.push(messenger.current.data.text);
-    messenger.hideCurrentSnackBar();
-  }
-  return shown;
+/** The failures published, as the snack bar shows them. */
+function failureTexts(): string[] {
+  return published.flatMap((e) => (e.kind === "failed" ? [e.translated ? e.message : translate(e.message)] : []));
+}
+
+/** The songs published as downloaded (the library list adds them). */
+function downloaded(): SongItem[] {
+  return published.flatMap((e) => (e.kind === "songDownloaded" ? [e.song] : []));
+}
+
+/** The collections published as downloaded (their open pages are marked). */
+function collections(): string[] {
+  return published.flatMap((e) => (e.kind === "collectionDownloaded" ? [e.id] : []));
 }
 
 beforeAll(async () => {
   fake = await startFakeStreamResolver({ table: streamTable });
-  translations.install(new Languages(), { languageCode: "en" });
-  setWindowMetrics({ size: () => ({ width: 400, height: 800 }), onChange: () => () => undefined });
 });
 afterAll(async () => {
   await fake.close();
-  setWindowMetrics(undefined);
 });
 
 beforeEach(async () => {
-  configureServices({ streamResolver: { baseUrl: fake.url } });
   fake.media.clearFaults();
   fake.media.requests.length = 0;
   fake.requests.length = 0;
+  // The window of the root is 400 × 800.
   files = new MemoryFileSystem();
-  boxes = new BoxStore({ debugLog: () => undefined });
-  boxes.init(files, folderPath("documents"));
+  ({ registry: services, boxes } = nodeRoot({ files }));
+  configureServices({ streamResolver: { baseUrl: fake.url } });
+  translations().install(new Languages(), { languageCode: "en" });
   await boxes.openBox("SongDownloads");
-  services = new ServiceRegistry();
-  messenger = appRegistry.put(SnackBarMessenger, new SnackBarMessenger());
+  published = [];
+  services.find(DownloadEvents).listen((event) => published.push(event));
   settings = { downloadLocationPath: MUSIC, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: "/support" };
-  setDownloaderSettingsSource(() => settings);
+  services.put(downloaderSettingsKey, settings);
   logs = [];
 });
 
 afterEach(async () => {
-  messenger.clearSnackBars();
-  appRegistry.reset();
-  setDownloaderSettingsSource();
-  setPermissions(undefined);
-  resetServiceSettings();
+  // A test may have put a box store of its own.
   await boxes.closeAll();
 });
 
 describe("downloading one song", () => {
   it("writes the file under its name, with the record, the thumbnail, the library entry and the tags", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const d = downloader();
     const progress: number[] = [];
     const stop = reaction(
@@ -167,7 +163,7 @@ describe("downloading one song", () => {
       { itag: 140, audioCodec: "Codec.mp4a", bitrate: 128_000, loudnessDb: 0, url: path, approxDurationMs: 0, size: 40_000 },
     ]);
     expect(await files.readFile("/support/thumbnails/song0000001.png")).toEqual(artworkPng("song0000001"));
-    expect(library.librarySongsList.map((x) => [x.id, x.extras?.url])).toEqual([["song0000001", path]]);
+    expect(downloaded().map((x) => [x.id, x.extras?.url])).toEqual([["song0000001", path]]);
     expect(s.extras?.url).toBeUndefined();
 
     const { common, format } = await parseBuffer(await files.readFile(path));
@@ -179,7 +175,7 @@ describe("downloading one song", () => {
     expect(d.isJobRunning).toBe(false);
     expect(d.currentSong).toBeNull();
     expect(d.songQueue).toEqual([]);
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("writes an Opus stream as an Ogg Opus file with its tags and cover", async () => {
@@ -256,7 +252,7 @@ describe("downloading one song", () => {
     await d.download(song(id));
     await idle(d);
     expect(fake.requests).toEqual([]);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names("/support")).toEqual(["Music"]);
   });
 });
@@ -288,35 +284,18 @@ describe("years, artwork and tags", () => {
     const { common } = await parseBuffer(await files.readFile(record("song0000001")!.url!));
     expect(common.title).toBe("Night: Drive?");
     expect(common.picture).toBeUndefined();
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("keeps the record and the library entry when the tags cannot be written", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const failing: TagWriter = { writeTags: () => Promise.reject(new Error("writer broke")) };
     const d = downloader({ tags: failing });
     await d.download(song("song0000001"));
     await idle(d);
     expect(record("song0000001")).toBeDefined();
-    expect(library.librarySongsList).toHaveLength(1);
+    expect(downloaded()).toHaveLength(1);
     expect(logs.some((m) => m.includes("writer broke"))).toBe(true);
-    expect(snackTexts()).toEqual([]);
-  });
-
-  it("leaves a library list that does not exist yet to read the box itself", async () => {
-    const d = downloader();
-    await d.download(song("song0000001"));
-    await idle(d);
-    expect(services.isCreated(LibrarySongsController)).toBe(false);
-  });
-
-  it("does not list a song twice in the library", async () => {
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
-    library.librarySongsList = [song("song0000001")];
-    const d = downloader();
-    await d.download(song("song0000001"));
-    await idle(d);
-    expect(library.librarySongsList).toHaveLength(1);
+    expect(failureTexts()).toEqual([]);
   });
 });
 
@@ -329,8 +308,7 @@ describe("failures", () => {
     await d.download(song(id));
     await d.download(song("song0000002"));
     await idle(d);
-    expect(snackTexts()).toEqual([text()]);
-    expect(messenger.current).toBeNull();
+    expect(failureTexts()).toEqual([text()]);
     expect(record(id)).toBeUndefined();
     expect(record("song0000002")).toBeDefined();
     expect(d.songQueue).toEqual([]);
@@ -341,7 +319,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song("dropped0001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await names("/support")).toEqual(["Music"]);
     expect(record("dropped0001")).toBeUndefined();
@@ -357,7 +335,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song(id));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await names("/support")).toEqual(["Music"]);
     expect(record(id)).toBeUndefined();
@@ -380,7 +358,7 @@ describe("failures", () => {
     const d = downloader({ client });
     await d.download(song("song0000001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(record("song0000001")).toBeUndefined();
   });
@@ -388,23 +366,37 @@ describe("failures", () => {
   it("shows the download error and leaves nothing when the record cannot be written", async () => {
     const faulty = new FaultyFileSystem(files);
     await boxes.closeAll();
-    boxes = new BoxStore({ debugLog: () => undefined });
+    boxes = services.put(BoxStore, new BoxStore({ debugLog: () => undefined }));
     boxes.init(faulty, folderPath("documents"));
     await boxes.openBox("SongDownloads");
     faulty.failWrites = 1;
-    const library = services.put(LibrarySongsController, new LibrarySongsController());
     const d = downloader();
     await d.download(song("song0000001"));
     await idle(d);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
     expect(await names()).toEqual([]);
     expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
     expect(record("song0000001")).toBeUndefined();
-    expect(library.librarySongsList).toEqual([]);
+    expect(downloaded()).toEqual([]);
+  });
+
+  it("leaves no record, file or thumbnail when a step after the record fails", async () => {
+    services.find(DownloadEvents).listen((event) => {
+      if (event.kind === "songDownloaded") throw new Error("the library list refused the song");
+    });
+    const d = downloader();
+    await d.download(song("song0000001"));
+    await idle(d);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
+    expect(await names()).toEqual([]);
+    expect(await files.exists("/support/thumbnails/song0000001.png")).toBe(false);
+    expect(record("song0000001")).toBeUndefined();
+    expect(boxes.box("SongDownloads").keys).toEqual([]);
+    expect(logs.some((line) => line.includes("the library list refused the song"))).toBe(true);
   });
 
   it("does not queue anything when storage access is refused for a folder outside the app", async () => {
-    setPermissions(new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "denied" } }));
+    services.put(permissionsKey, new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "denied" } }));
     settings.downloadLocationPath = "/Download/Wren";
     settings.isCurrentPathsupportDownDir = false;
     const d = downloader();
@@ -413,11 +405,11 @@ describe("failures", () => {
     expect(d.songQueue).toEqual([]);
     expect(d.playlistQueue.size).toBe(0);
     expect(fake.requests).toEqual([]);
-    expect(snackTexts()).toEqual([]);
+    expect(failureTexts()).toEqual([]);
   });
 
   it("creates a folder outside the app once storage access is granted", async () => {
-    setPermissions(new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "granted" } }));
+    services.put(permissionsKey, new FakePermissions({ sdkLevel: 34, answers: { manageExternalStorage: "granted" } }));
     settings.downloadLocationPath = "/Download/Wren/Songs";
     settings.isCurrentPathsupportDownDir = false;
     const d = downloader();
@@ -431,7 +423,7 @@ describe("failures", () => {
     const d = downloader();
     await d.download(song("song0000001"));
     expect(d.songQueue).toEqual([]);
-    expect(snackTexts()).toEqual([translate("downloadError3")]);
+    expect(failureTexts()).toEqual([translate("downloadError3")]);
   });
 });
 
@@ -465,8 +457,7 @@ describe("collections", () => {
     };
   }
 
-  it("downloads a collection one song at a time and marks its open page", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
+  it("downloads a collection one song at a time and tells it is downloaded", async () => {
     const gate = gatedClient();
     const d = downloader({ client: gate.client });
     const songs = [song("song0000001"), song("song0000002", { title: "Second" }), song("song0000003", { title: "Third" })];
@@ -493,33 +484,20 @@ describe("collections", () => {
     expect(current).toEqual(["song0000001", "song0000002", "song0000003", undefined]);
     expect(progress).toEqual([1, 2, 3, 0]);
     expect(await names()).toEqual(["Night Drive (Ana  Bo).m4a", "Second (Ana  Bo).m4a", "Third (Ana  Bo).m4a"]);
-    expect(page.isDownloaded).toBe(true);
+    expect(collections()).toEqual(["PLroads"]);
     expect(d.playlistQueue.size).toBe(0);
     expect(d.currentPlaylistId).toBe("");
     expect(d.playlistDownloadingProgress).toBe(0);
   });
 
-  it("marks an open album page when no playlist page has the tag", async () => {
-    const album = services.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_roads")) });
-    const other = services.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_other")) });
+  it("tells an album downloaded under its browse id", async () => {
     const d = downloader();
     await d.downloadPlaylist("MPREb_roads", [song("song0000001")]);
     await idle(d);
-    expect(album.isDownloaded).toBe(true);
-    expect(other.isDownloaded).toBe(false);
-  });
-
-  it("marks every open page of the id, by the tags the navigator gives", async () => {
-    const tags = [pageTag(pageKey("PLroads")), pageTag(pageKey("PLroads", 1))];
-    const pages = tags.map((tag) => services.put(PlaylistScreenController, new PlaylistScreenController(), { tag }));
-    const d = downloader({ pageTags: (id) => (id === "PLroads" ? tags : []) });
-    await d.downloadPlaylist("PLroads", [song("song0000001")]);
-    await idle(d);
-    expect(pages.map((p) => p.isDownloaded)).toEqual([true, true]);
+    expect(collections()).toEqual(["MPREb_roads"]);
   });
 
   it("cancels a collection on a second call: the current song finishes, the rest is dropped", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
     const gate = gatedClient();
     const d = downloader({ client: gate.client });
     const songs = [song("song0000001"), song("song0000002", { title: "Second" }), song("song0000003", { title: "Third" })];
@@ -531,19 +509,18 @@ describe("collections", () => {
     await job;
     await idle(d);
     expect(await names()).toEqual(["Night Drive (Ana  Bo).m4a"]);
-    expect(page.isDownloaded).toBe(false);
+    expect(collections()).toEqual([]);
     expect(d.currentPlaylistId).toBe("");
     expect(d.playlistDownloadingProgress).toBe(0);
     expect(fake.requests).toEqual(["song0000001"]);
   });
 
-  it("does not mark a collection whose songs partly failed", async () => {
-    const page = services.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
+  it("does not tell a collection downloaded whose songs partly failed", async () => {
     const d = downloader();
     await d.downloadPlaylist("PLroads", [song("song0000001"), song("unavailabl1")]);
     await idle(d);
     expect(record("song0000001")).toBeDefined();
-    expect(page.isDownloaded).toBe(false);
+    expect(collections()).toEqual([]);
     expect(d.playlistQueue.size).toBe(0);
   });
 

@@ -5,22 +5,14 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { MediaItemBuilder, type SongJson } from "../models/media_Item_builder.ts";
 import { SongItem } from "../models/song_item.ts";
 import { Codec, type AudioJson } from "../models/zk_streaming_data.ts";
-import { boxStore as appBoxStore, type Box, type BoxStore } from "../platform/box_store/index.ts";
-import { newDownloadClient, type DownloadClient } from "../platform/file_download/index.ts";
-import { joinPath, type FileSystem } from "../platform/files/index.ts";
+import { BoxStore, type Box } from "../platform/box_store/index.ts";
+import { downloadClientFactoryKey, type DownloadClient } from "../platform/file_download/index.ts";
+import { fileSystemKey, joinPath, type FileSystem } from "../platform/files/index.ts";
 import { registry as appRegistry, type ServiceRegistry } from "../platform/registry/index.ts";
-import { pictureMimeType, tagWriter, type AudioTags, type TagWriter } from "../platform/tag_writer/index.ts";
-import { AlbumScreenController } from "../ui/screens/Album/album_screen_controller.ts";
-import { LibrarySongsController } from "../ui/screens/Library/library_controller.ts";
-import { PlaylistScreenController } from "../ui/screens/Playlist/playlist_screen_controller.ts";
-import { ContentNavigator } from "../ui/content_navigator.ts";
-import { SanckBarSize } from "../ui/widgets/snackbar.ts";
-import { showSnackbar } from "../ui/widgets/show_snackbar.ts";
+import { pictureMimeType, tagWriterKey, type AudioTags, type TagWriter } from "../platform/tag_writer/index.ts";
 import { isCatalogueId } from "../utils/catalogue_id.ts";
-import { translate } from "../utils/get_localization.ts";
-import { contentNavigatorId, nestedKey } from "../utils/navigator_keys.ts";
-import { pageKey, pageTag } from "../utils/page_tag.ts";
-import { downloaderSettings } from "./downloader_settings.ts";
+import { DownloadEvents, type DownloadEvent } from "./download_events.ts";
+import { downloaderSettingsKey, type DownloaderSettings } from "./downloader_settings.ts";
 import { MusicServices } from "./music_service.ts";
 import { PermissionService } from "./permission_service.ts";
 import { StreamProvider } from "./stream_service.ts";
@@ -31,15 +23,14 @@ export const SONG_DOWNLOADS_BOX = "SongDownloads";
 export type DownloadedSongJson = SongJson & { streamInfo: [true, AudioJson] };
 
 export interface DownloaderOptions {
-  files: FileSystem;
-  /** The app's box store when not given. */
-  boxes?: BoxStore;
-  /** The app's registry when not given: the catalogue client, the library and the open pages. */
+  /**
+   * Where the file system, the box store, the settings, the catalogue client, the download client,
+   * the tag writer and the listeners are found; the app's registry when not given.
+   */
   registry?: ServiceRegistry;
+  /** Replaces the registered download client and tag writer. */
   client?: DownloadClient;
   tags?: TagWriter;
-  /** Registry tags of the open pages of an album or playlist id. */
-  pageTags?: (id: string) => string[];
   debugLog?: (message: string) => void;
 }
 
@@ -48,7 +39,6 @@ export interface DownloaderOptions {
 const FORBIDDEN_IN_NAME = /Container.|[/\\<>*?:![\]¡|%"]/g;
 // Room below the usual 255-byte name limit for " (<id>)" and the extension.
 const MAX_NAME_BYTES = 200;
-const SNACK = { duration: 2000, top: true } as const;
 // What a stream's host may answer with; anything else (an error or log-in page) is no song.
 const AUDIO_TYPES = ["audio/*", "application/octet-stream", "binary/octet-stream"] as const;
 
@@ -115,12 +105,6 @@ export function audioTagsOf(song: SongItem, year: string | null, artwork: Uint8A
   return tags;
 }
 
-function openPageTags(id: string): string[] {
-  const navigator = nestedKey(contentNavigatorId).currentState;
-  if (navigator instanceof ContentNavigator) return navigator.pageTagsFor(id);
-  return [pageTag(pageKey(id))];
-}
-
 function removeFirst(list: SongItem[], song: SongItem): void {
   const index = list.findIndex((item) => item.id === song.id);
   if (index >= 0) list.splice(index, 1);
@@ -146,16 +130,14 @@ export class Downloader {
   private readonly boxes: BoxStore;
   private readonly registry: ServiceRegistry;
   private readonly tags: TagWriter;
-  private readonly pageTags: (id: string) => string[];
   private readonly log: (message: string) => void;
 
-  constructor(options: DownloaderOptions) {
-    this.files = options.files;
-    this.boxes = options.boxes ?? appBoxStore;
+  constructor(options: DownloaderOptions = {}) {
     this.registry = options.registry ?? appRegistry;
-    this.client = options.client ?? newDownloadClient(options.files);
-    this.tags = options.tags ?? tagWriter();
-    this.pageTags = options.pageTags ?? openPageTags;
+    this.files = this.registry.find(fileSystemKey);
+    this.boxes = this.registry.find(BoxStore);
+    this.client = options.client ?? this.registry.find(downloadClientFactoryKey)(this.files);
+    this.tags = options.tags ?? this.registry.find(tagWriterKey);
     this.log = options.debugLog ?? ((message) => console.debug(message));
     makeObservable(this, {
       currentSong: observableRef,
@@ -206,7 +188,7 @@ export class Downloader {
           runInAction(() => (this.currentPlaylistId = key));
           await this.downloadSongList([...songs], true);
           if (this.playlistQueue.has(key)) {
-            if (await this.allDownloaded(songs)) this.markPageDownloaded(key);
+            if (await this.allDownloaded(songs)) this.publish({ kind: "collectionDownloaded", id: key });
             runInAction(() => this.playlistQueue.delete(key));
           }
           runInAction(() => {
@@ -262,7 +244,7 @@ export class Downloader {
 
   /** Downloads, records and tags one song; completes when the song is done or has failed. */
   async writeFileStream(song: SongItem): Promise<void> {
-    const settings = downloaderSettings();
+    const settings = this.settings();
     const format = String(settings.downloadingFormat);
     // The id names the thumbnail and the temporary file.
     if (!isCatalogueId(song.id)) {
@@ -272,7 +254,8 @@ export class Downloader {
     }
     const stream = await StreamProvider.fetch(song.id);
     if (!stream.playable) {
-      showSnackbar(stream.statusMSG === "networkError" ? translate("networkError") : stream.statusMSG, SanckBarSize.BIG, SNACK);
+      const networkError = stream.statusMSG === "networkError";
+      this.publish({ kind: "failed", message: stream.statusMSG, translated: !networkError });
       return;
     }
     const audio = format === "opus" ? stream.highestBitrateOpusAudio : stream.highestBitrateMp4aAudio;
@@ -317,7 +300,7 @@ export class Downloader {
       const box = await this.downloadsBox();
       await box.put(song.id, record);
       recorded = true;
-      this.addToLibrary(kept);
+      this.publish({ kind: "songDownloaded", song: kept });
     } catch (error) {
       // Nothing of a song that failed stays behind: no file, no thumbnail, no record.
       this.log(`download of ${song.id}: ${messageOf(error)}`);
@@ -338,7 +321,7 @@ export class Downloader {
 
   /** Storage permission (outside the in-app folder) and the download folder. */
   async checkPermissionNDir(): Promise<boolean> {
-    const settings = downloaderSettings();
+    const settings = this.settings();
     if (!settings.isCurrentPathsupportDownDir) {
       let granted: boolean;
       try {
@@ -360,7 +343,16 @@ export class Downloader {
   }
 
   private showError(): void {
-    showSnackbar(translate("downloadError3"), SanckBarSize.BIG, SNACK);
+    this.publish({ kind: "failed", message: "downloadError3", translated: false });
+  }
+
+  /** A listener's failure is the step's: a song whose listeners fail is not kept. */
+  private publish(event: DownloadEvent): void {
+    this.registry.tryFind(DownloadEvents)?.publish(event);
+  }
+
+  private settings(): DownloaderSettings {
+    return this.registry.find(downloaderSettingsKey);
   }
 
   private onProgress(received: number, total: number | undefined): void {
@@ -425,7 +417,7 @@ export class Downloader {
 
   /** "<support>/thumbnails/<id>.png" with the artwork unchanged; any failure is only printed. */
   private async saveThumbnail(song: SongItem, artwork: Uint8Array | undefined): Promise<string | undefined> {
-    const support = downloaderSettings()._supportDir;
+    const support = this.settings()._supportDir;
     if (!artwork || support === "") return undefined;
     const folder = joinPath(support, "thumbnails");
     const path = joinPath(folder, `${song.id}.png`);
@@ -437,22 +429,6 @@ export class Downloader {
       this.log(`thumbnail of ${song.id}: ${messageOf(error)}`);
       await this.files.deleteFile(path).catch(() => undefined);
       return undefined;
-    }
-  }
-
-  /** Appends to a library list that exists; one made later reads "SongDownloads" itself. */
-  private addToLibrary(song: SongItem): void {
-    if (!this.registry.isCreated(LibrarySongsController)) return;
-    const library = this.registry.find(LibrarySongsController);
-    if (library.librarySongsList.some((item) => item.id === song.id)) return;
-    runInAction(() => (library.librarySongsList = [...library.librarySongsList, song]));
-  }
-
-  /** Marks every open page of the collection downloaded: a playlist page, else an album page. */
-  private markPageDownloaded(id: string): void {
-    for (const tag of this.pageTags(id)) {
-      const page = this.registry.tryFind(PlaylistScreenController, tag) ?? this.registry.tryFind(AlbumScreenController, tag);
-      if (page) runInAction(() => (page.isDownloaded = true));
     }
   }
 }

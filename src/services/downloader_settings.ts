@@ -1,7 +1,8 @@
-// The settings the downloader reads for every song. Start-up points `downloaderSettings` at the
-// settings controller once that exists; until then a stand-in reads "AppPrefs" at each use.
+// The settings the downloader reads for every song, found in the registry. Start-up registers the
+// settings controller there once that exists; until then a stand-in reads "AppPrefs" at each use.
 import { folderPath } from "../platform/files/index.ts";
-import { appPrefsBox } from "../ui/utils/app_prefs_box.ts";
+import { registry, ServiceKey } from "../platform/registry/index.ts";
+import type { PrefsBox } from "../utils/app_prefs.ts";
 
 export interface DownloaderSettings {
   /** The folder every downloaded file goes into. */
@@ -19,9 +20,9 @@ export function inAppDownloadFolder(supportDir: string): string {
   return supportDir + "/Music";
 }
 
-function prefText(key: string, fallback: string): string {
+function prefText(prefs: PrefsBox, key: string, fallback: string): string {
   try {
-    const value = appPrefsBox().get(key, fallback);
+    const value = prefs.get(key, fallback);
     return typeof value === "string" && value !== "" ? value : fallback;
   } catch {
     // The box is not open (yet): the defaults hold.
@@ -31,16 +32,18 @@ function prefText(key: string, fallback: string): string {
 
 /** The stored values of "AppPrefs" with their defaults, read anew at each access. */
 export class PrefsDownloaderSettings implements DownloaderSettings {
+  constructor(private readonly prefs: PrefsBox) {}
+
   get _supportDir(): string {
     return folderPath("support");
   }
 
   get downloadLocationPath(): string {
-    return prefText("downloadLocationPath", inAppDownloadFolder(this._supportDir));
+    return prefText(this.prefs, "downloadLocationPath", inAppDownloadFolder(this._supportDir));
   }
 
   get downloadingFormat(): string {
-    return prefText("downloadingFormat", "m4a");
+    return prefText(this.prefs, "downloadingFormat", "m4a");
   }
 
   get isCurrentPathsupportDownDir(): boolean {
@@ -48,14 +51,8 @@ export class PrefsDownloaderSettings implements DownloaderSettings {
   }
 }
 
-const standIn = new PrefsDownloaderSettings();
-let source: () => DownloaderSettings = () => standIn;
+export const downloaderSettingsKey = new ServiceKey<DownloaderSettings>("DownloaderSettings");
 
 export function downloaderSettings(): DownloaderSettings {
-  return source();
-}
-
-/** Where `downloaderSettings` reads from (start-up; tests). Without an argument, the stand-in. */
-export function setDownloaderSettingsSource(next?: () => DownloaderSettings): void {
-  source = next ?? (() => standIn);
+  return registry.find(downloaderSettingsKey);
 }

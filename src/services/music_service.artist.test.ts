@@ -5,11 +5,12 @@ import { PROLIFIC_ARTIST_ID, withProlificArtist } from "../../testing/catalogue/
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
 import { Album } from "../models/album.ts";
 import { SongItem } from "../models/song_item.ts";
-import { setHttpClient } from "../platform/http/index.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { httpClientKey } from "../platform/http/index.ts";
+import { configureServices } from "./service_settings.ts";
 import type { ArtistPage, ArtistShelf } from "./catalogue_records.ts";
 import { MusicServices, type PrefsBox } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 const NO_PAGE = "&ctoken=null&continuation=null";
 const LUMEN = "UCUT1PdBoWqFjhHxfXBCOro3"; // immersive header, shelves with more-buttons
@@ -33,8 +34,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   service.onClose();
-  setHttpClient(undefined);
-  resetServiceSettings();
 });
 
 function shelfOf(page: ArtistPage, title: string): ArtistShelf {
@@ -45,7 +44,7 @@ function shelfOf(page: ArtistPage, title: string): ArtistShelf {
 
 /** Answers every catalogue request with `reply`. */
 function answerWith(reply: Json): void {
-  setHttpClient({ fetch: async () => new Response(JSON.stringify(reply), { headers: { "content-type": "application/json" } }) });
+  testRoot().registry.put(httpClientKey, { fetch: async () => new Response(JSON.stringify(reply), { headers: { "content-type": "application/json" } }) });
 }
 
 function songsTabReply(rows: Json[], collapsedItemCount: number): Json {

@@ -8,7 +8,7 @@ import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { MusicServices, type ArtistShelf, type SearchResults } from "./music_service.ts";
 
 const layouts: RowLayout[] = ["older", "newer"];
@@ -18,7 +18,6 @@ beforeAll(async () => {
   for (const layout of layouts) fakes.set(layout, await startFakeCatalogue({ state: { rowLayout: layout, pageSize: { search: 25 } } }));
 });
 afterAll(async () => {
-  resetServiceSettings();
   for (const fake of fakes.values()) await fake.close();
 });
 

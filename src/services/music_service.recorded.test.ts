@@ -1,6 +1,6 @@
 // Every answer recorded from the real catalogue, sent by a loopback server to the real client, and
 // what comes out checked against what the recorded body holds.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { recordedEndpoint, recordedJson, type RecordedName } from "../../testing/catalogue/recorded.ts";
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
 import type { FakeRequest } from "../../testing/catalogue/types.ts";
@@ -10,7 +10,7 @@ import { MapFormError } from "../models/map_form.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { nav, navList, navText } from "./json_nav.ts";
 import { MusicServices, type CatalogueShelf, type SearchResults } from "./music_service.ts";
 import { isAudienceCount } from "./nav_parser.ts";
@@ -22,10 +22,11 @@ const created: MusicServices[] = [];
 
 beforeAll(async () => {
   fake = await startFakeCatalogue({ endpoints: [recordedEndpoint((request) => answer(request), () => mutate)] });
+});
+beforeEach(() => {
   configureServices({ catalogue: { baseUrl: fake.url } });
 });
 afterAll(async () => {
-  resetServiceSettings();
   await fake.close();
 });
 afterEach(() => {

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { continuationItem, nextContinuations, type Json } from "../../testing/catalogue/builders.ts";
 import { withProlificArtist } from "../../testing/catalogue/prolific_artist.ts";
 import { startFakeCatalogue, type FakeCatalogue } from "../../testing/catalogue/server.ts";
-import { setHttpClient } from "../platform/http/index.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { httpClientKey } from "../platform/http/index.ts";
+import { configureServices } from "./service_settings.ts";
 import { MusicServices, NetworkError, type PrefsBox } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 const NO_PAGE = "&ctoken=null&continuation=null";
 const MERIDIAN = "Fnh7ZZsQ_1t"; // has lyrics, on "Glass Meridian" (2021)
@@ -32,14 +33,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   service.onClose();
-  setHttpClient(undefined);
-  resetServiceSettings();
 });
 
 /** Answers every catalogue request with `reply`, recording the bodies sent. */
 function answerWith(reply: Json): Json[] {
   const bodies: Json[] = [];
-  setHttpClient({
+  testRoot().registry.put(httpClientKey, {
     fetch: async (_url, init) => {
       bodies.push(JSON.parse(String(init?.body)) as Json);
       return new Response(JSON.stringify(reply), { headers: { "content-type": "application/json" } });

@@ -9,11 +9,10 @@ import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { boxStore, type Box } from "../platform/box_store/index.ts";
-import { folderPath, joinPath } from "../platform/files/index.ts";
-import { MemoryFileSystem } from "../platform/files/memory.ts";
+import type { Box } from "../platform/box_store/index.ts";
 import { ServiceRegistry } from "../platform/registry/index.ts";
-import { configureServices, resetServiceSettings, serviceSettings } from "../utils/service_settings.ts";
+import { configureServices, defaultServiceSettings } from "./service_settings.ts";
+import { testRoot } from "../../testing/node_root.ts";
 import { MusicServices, NetworkError, type SearchContinuationParams } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
 import { closedPort } from "../../testing/http_helpers.ts";
@@ -22,8 +21,8 @@ import { closedPort } from "../../testing/http_helpers.ts";
 const NOW = new Date(2026, 2, 5, 12, 0, 0);
 const nowS = Math.floor(NOW.getTime() / 1000);
 const DAYS = Math.floor(NOW.getTime() / 86_400_000);
-const KEY = serviceSettings.catalogue.apiKey;
-const FALLBACK = serviceSettings.catalogue.fallbackVisitorId;
+const KEY = defaultServiceSettings().catalogue.apiKey;
+const FALLBACK = defaultServiceSettings().catalogue.fallbackVisitorId;
 
 let fake: FakeCatalogue;
 let prefs: Box;
@@ -43,18 +42,15 @@ async function started(): Promise<MusicServices> {
 
 beforeAll(async () => {
   fake = await startFakeCatalogue();
-  boxStore.init(new MemoryFileSystem(), joinPath(folderPath("documents"), "boxes"));
-  prefs = await boxStore.openBox("AppPrefs");
 });
 afterAll(async () => {
-  await boxStore.closeAll();
   await fake.close();
 });
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   configureServices({ catalogue: { baseUrl: fake.url } });
-  await prefs.clear();
+  prefs = await testRoot().boxes.openBox("AppPrefs");
   fake.clearRequests();
   fake.clearFaults();
   fake.state.visitorData = "CgtTY3JhcGVkSWQxEgQaACA5";
@@ -63,7 +59,6 @@ afterEach(() => {
   for (const service of created.splice(0)) service.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetServiceSettings();
 });
 
 describe("request framing", () => {

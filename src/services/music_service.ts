@@ -2,10 +2,10 @@
 // copy of the shared template and sends it through the transport; the page assembly and the parsers
 // turn the answers into the result records.
 import { isMap, type JsonMap } from "../models/map_form.ts";
-import { boxStore } from "../platform/box_store/index.ts";
 import { http } from "../platform/http/index.ts";
 import { registry, type Lifecycle } from "../platform/registry/index.ts";
-import { serviceSettings } from "../utils/service_settings.ts";
+import { appPrefs, type PrefsBox } from "../utils/app_prefs.ts";
+import { serviceSettings } from "./service_settings.ts";
 import {
   albumBrowseIdOfPage,
   albumPage,
@@ -69,13 +69,10 @@ export { readTrackCount } from "./catalogue_pages.ts";
 export { NetworkError, type CatalogueReply, type RequestContext } from "./catalogue_transport.ts";
 
 /** What the client reads and writes of the "AppPrefs" box. */
-export interface PrefsBox {
-  get(key: string): unknown;
-  put(key: string, value: unknown): Promise<void>;
-}
+export type { PrefsBox } from "../utils/app_prefs.ts";
 
 export interface MusicServicesOptions {
-  /** Where "AppPrefs" is read from; the open box of the app's box store by default. */
+  /** Where "AppPrefs" is read from; the registered reader by default. */
   prefs?: () => PrefsBox;
 }
 
@@ -93,7 +90,7 @@ export class MusicServices implements Lifecycle {
   private readonly prefs: () => PrefsBox;
 
   constructor(options: MusicServicesOptions = {}) {
-    this.prefs = options.prefs ?? (() => boxStore.box("AppPrefs"));
+    this.prefs = options.prefs ?? appPrefs;
     this.baseHeaders = catalogueHeaders();
     this.requestContext = requestTemplate();
   }
@@ -484,7 +481,7 @@ export class MusicServices implements Lifecycle {
   }
 
   private requestSignal(): AbortSignal {
-    return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings.catalogue.requestTimeoutMs)]);
+    return AbortSignal.any([this.closer.signal, AbortSignal.timeout(serviceSettings().catalogue.requestTimeoutMs)]);
   }
 }
 

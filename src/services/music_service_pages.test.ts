@@ -8,7 +8,7 @@ import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { MusicServices, NetworkError, readTrackCount, type CatalogueCard } from "./music_service.ts";
 import { CatalogueShapeError } from "./utils.ts";
 
@@ -79,7 +79,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   service.onClose();
-  resetServiceSettings();
   for (const other of opened.splice(0)) await other.close();
 });
 

@@ -1,18 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setPermissions } from "../platform/permissions/index.ts";
+import { describe, expect, it } from "vitest";
+import { permissionsKey } from "../platform/permissions/index.ts";
+import { BrowserPermissions } from "../platform/permissions/browser.ts";
 import { FakePermissions } from "../platform/permissions/fake.ts";
 import { PermissionService } from "./permission_service.ts";
-
-afterEach(() => setPermissions(undefined));
+import { testRoot } from "../../testing/node_root.ts";
 
 function device(options: ConstructorParameters<typeof FakePermissions>[0]): FakePermissions {
   const fake = new FakePermissions(options);
-  setPermissions(fake);
+  testRoot().registry.put(permissionsKey, fake);
   return fake;
 }
 
 describe("PermissionService.getExtStoragePermission", () => {
   it("is granted in the browser without asking", async () => {
+    testRoot().registry.put(permissionsKey, new BrowserPermissions());
     expect(await PermissionService.getExtStoragePermission()).toBe(true);
   });
 

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeStream, startFakePipedServer, type FakePiped, type RunningFakePiped } from "../../testing/piped/fake_piped.ts";
-import { boxStore, BoxStore, type Box } from "../platform/box_store/index.ts";
+import { BoxStore, type Box } from "../platform/box_store/index.ts";
 import { crashReportOf } from "../platform/cloud_backend/index.ts";
 import { MemoryFileSystem } from "../platform/files/memory.ts";
-import { setHttpClient, type HttpClient } from "../platform/http/index.ts";
+import { httpClientKey, type HttpClient } from "../platform/http/index.ts";
 import { FakeKeyStore } from "../platform/key_store/fake.ts";
 import { isSealed, type KeyStore } from "../platform/key_store/index.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
+import { configureServices } from "./service_settings.ts";
 import { PipedInstance, PipedServiceError, PipedServices, type PipedPrefs } from "./piped_service.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 const USER = "alice";
 const PASSWORD = "correct horse battery staple";
@@ -82,8 +83,6 @@ afterEach(async () => {
   const secrets = [PASSWORD, ...piped.sessions.keys()];
   for (const line of printed) for (const secret of secrets) expect(line).not.toContain(secret);
   vi.restoreAllMocks();
-  setHttpClient(undefined);
-  resetServiceSettings();
 });
 
 function service(): PipedServices {
@@ -213,7 +212,7 @@ describe("login", () => {
     ["https://bob:pw@piped.example.com", /user name or password/],
   ])("never sends the password to %j", async (address, message) => {
     const fetch = vi.fn<HttpClient["fetch"]>();
-    setHttpClient({ fetch });
+    testRoot().registry.put(httpClientKey, { fetch });
     const res = await service().login(address, USER, PASSWORD);
     expect(res.code).toBe(0);
     expect(res.error).toMatch(message);
@@ -224,7 +223,7 @@ describe("login", () => {
     "sends the login to %s",
     async (address) => {
       const fetch = vi.fn<HttpClient["fetch"]>(async () => Response.json({ error: "nope" }));
-      setHttpClient({ fetch });
+      testRoot().registry.put(httpClientKey, { fetch });
       expect((await service().login(address, USER, PASSWORD)).error).toBe("nope");
       expect(fetch).toHaveBeenCalledWith(address + "/login", expect.objectContaining({ method: "POST" }));
     },
@@ -355,16 +354,11 @@ describe("start-up", () => {
   it("reads the link from the app's own AppPrefs box", async () => {
     await storedBy(service());
     const stored = prefs.piped();
-    boxStore.init(new MemoryFileSystem(), BOX_FOLDER);
-    try {
-      await (await boxStore.openBox("AppPrefs")).put("piped", stored);
-      const client = new PipedServices({ keyStore: keys });
-      await client.ready;
-      expect(client.isLoggedIn).toBe(true);
-      expect((await client.getAllPlaylists()).code).toBe(1);
-    } finally {
-      await boxStore.closeAll();
-    }
+    await (await testRoot().boxes.openBox("AppPrefs")).put("piped", stored);
+    const client = new PipedServices({ keyStore: keys });
+    await client.ready;
+    expect(client.isLoggedIn).toBe(true);
+    expect((await client.getAllPlaylists()).code).toBe(1);
   });
 });
 
@@ -508,7 +502,7 @@ describe("account playlists", () => {
   it("refuses to send the token to a stored address without https", async () => {
     await prefs.set({ isLoggedIn: true, token: await keys.seal("piped-token", "tok-1234"), instApiUrl: "http://piped.example.com" });
     const fetch = vi.fn<HttpClient["fetch"]>();
-    setHttpClient({ fetch });
+    testRoot().registry.put(httpClientKey, { fetch });
     const client = service();
     const res = await client.createPlaylist("x");
     expect(res.code).toBe(0);
@@ -583,7 +577,7 @@ describe("secrets", () => {
 
   it("keeps them out of transport failure messages and diagnostic lines", async () => {
     const { client, token } = await linked();
-    setHttpClient({
+    testRoot().registry.put(httpClientKey, {
       fetch: async (_url, init) => {
         throw new TypeError(`connection reset while sending ${init?.body} with ${JSON.stringify(init?.headers)}`);
       },

@@ -3,14 +3,14 @@
 // raises. The account token and the password are secrets: they are kept out of every diagnostic
 // line, result text and raised error, the token is stored only sealed by the platform key store,
 // and both travel only over https (or to this machine).
-import { boxStore, type Box } from "../platform/box_store/index.ts";
 import { http, RedirectRefusedError } from "../platform/http/index.ts";
 import { isSealed, KeyStoreError, keyStore, type KeyStore } from "../platform/key_store/index.ts";
 import { SongItem } from "../models/song_item.ts";
-import { serviceSettings } from "../utils/service_settings.ts";
+import { appPrefs, type PrefsBox } from "../utils/app_prefs.ts";
+import { serviceSettings } from "./service_settings.ts";
 
 /** What the service needs of the "AppPrefs" box. */
-export type PrefsBox = Pick<Box, "get" | "put">;
+export type { PrefsBox };
 
 /** The stored link, entry "piped" of "AppPrefs". */
 export interface PipedPrefs {
@@ -56,7 +56,7 @@ export class PipedServiceError extends Error {
 }
 
 export interface PipedServicesOptions {
-  /** The "AppPrefs" box of the app's box store unless given. */
+  /** The registered "AppPrefs" reader unless given. */
   prefs?: PrefsBox;
   keyStore?: KeyStore;
 }
@@ -93,7 +93,7 @@ export class PipedServices {
   private sealedToken = "";
 
   constructor(options: PipedServicesOptions = {}) {
-    this.prefs = options.prefs ?? boxStore.box("AppPrefs");
+    this.prefs = options.prefs ?? appPrefs();
     this.keys = options.keyStore ?? keyStore();
     this.ready = this.restore();
   }
@@ -223,7 +223,7 @@ export class PipedServices {
         }
       }
     }
-    const url = isInstanceListReq ? serviceSettings.piped.instanceListUrl : this.instApiUrl + endpoint;
+    const url = isInstanceListReq ? serviceSettings().piped.instanceListUrl : this.instApiUrl + endpoint;
 
     let reply: Reply;
     try {

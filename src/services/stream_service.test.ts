@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Codec } from "../models/zk_streaming_data.ts";
 import { FakeStreamResolver, type FakeStreamTable } from "../platform/stream_resolver/fake.ts";
-import { setStreamResolverFactory, type AudioOnlyStream } from "../platform/stream_resolver/index.ts";
+import { streamResolverFactoryKey, type AudioOnlyStream } from "../platform/stream_resolver/index.ts";
 import { NO_AUDIO_STREAM_STATUS, StreamProvider } from "./stream_service.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 const CODEC: Record<number, string> = { 139: "mp4a.40.5", 140: "mp4a.40.2", 249: "opus", 250: "opus", 251: "opus" };
 
@@ -12,15 +13,13 @@ function streams(...itags: number[]): AudioOnlyStream[] {
 
 function useTable(table: FakeStreamTable): FakeStreamResolver[] {
   const made: FakeStreamResolver[] = [];
-  setStreamResolverFactory(() => {
+  testRoot().registry.put(streamResolverFactoryKey, () => {
     const resolver = new FakeStreamResolver(table);
     made.push(resolver);
     return resolver;
   });
   return made;
 }
-
-afterEach(() => setStreamResolverFactory(undefined));
 
 describe("failures", () => {
   it.each<[string, FakeStreamTable[string], string]>([

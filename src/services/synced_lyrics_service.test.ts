@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoLyricsTable } from "../../testing/synced_lyrics/demo_table.ts";
 import { startFakeSyncedLyrics, type FakeSyncedLyricsServer } from "../../testing/synced_lyrics/server.ts";
 import { SongItem } from "../models/song_item.ts";
-import { configureServices, resetServiceSettings } from "../utils/service_settings.ts";
-import { SyncedLyricsService, type LyricsBox, type LyricsBoxStore } from "./synced_lyrics_service.ts";
+import { configureServices } from "./service_settings.ts";
+import { lyricsBoxStoreKey, SyncedLyricsService, type LyricsBox, type LyricsBoxStore } from "./synced_lyrics_service.ts";
+import { testRoot } from "../../testing/node_root.ts";
 import { closedPort } from "../../testing/http_helpers.ts";
 
 class MapBoxStore implements LyricsBoxStore {
@@ -43,9 +44,8 @@ beforeEach(() => {
   fake.requests.length = 0;
   fake.setTable(demoLyricsTable());
   store = new MapBoxStore();
-  SyncedLyricsService.useBoxStore(store);
+  testRoot().registry.put(lyricsBoxStoreKey, store);
 });
-afterEach(resetServiceSettings);
 
 describe("SyncedLyricsService.getSyncedLyrics", () => {
   it("stores a hit under the song's id and serves it from the box the next time", async () => {

@@ -3,8 +3,8 @@
 import { isMap } from "../models/map_form.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { http } from "../platform/http/index.ts";
-import { serviceSettings } from "../utils/service_settings.ts";
-import { boxStore } from "../platform/box_store/index.ts";
+import { serviceSettings } from "./service_settings.ts";
+import { registry, ServiceKey } from "../platform/registry/index.ts";
 
 /** The value of box "lyrics", and the lyrics the player shows. */
 export interface LyricsJson {
@@ -24,9 +24,10 @@ export interface LyricsBoxStore {
   openBox(name: string): Promise<LyricsBox>;
 }
 
-const LYRICS_BOX = "lyrics";
+/** The composition root registers the app's box store under this key. */
+export const lyricsBoxStoreKey = new ServiceKey<LyricsBoxStore>("LyricsBoxStore");
 
-let boxes: LyricsBoxStore = boxStore;
+const LYRICS_BOX = "lyrics";
 
 function storedLyrics(value: unknown): LyricsJson | null {
   if (!isMap(value) || typeof value.synced !== "string") return null;
@@ -34,11 +35,6 @@ function storedLyrics(value: unknown): LyricsJson | null {
 }
 
 export class SyncedLyricsService {
-  /** Sets the box store that holds "lyrics" (the app's own unless a test gives another). */
-  static useBoxStore(store: LyricsBoxStore): void {
-    boxes = store;
-  }
-
   /**
    * The song's synced lyrics: from the box when kept, else from the service (and then kept). Null
    * when the service has no synced lyrics for the song, answers with an error or cannot be
@@ -46,7 +42,7 @@ export class SyncedLyricsService {
    * the box reach the caller.
    */
   static async getSyncedLyrics(song: SongItem, durationSeconds: number): Promise<LyricsJson | null> {
-    const box = await boxes.openBox(LYRICS_BOX);
+    const box = await registry.find(lyricsBoxStoreKey).openBox(LYRICS_BOX);
     const kept = storedLyrics(box.get(song.id));
     if (kept !== null) return kept;
 
@@ -69,7 +65,7 @@ async function lookUp(song: SongItem, duration: number): Promise<Record<string, 
     ["album_name", song.album ?? "null"],
     ["duration", String(duration)],
   ]);
-  const { baseUrl, requestTimeoutMs } = serviceSettings.syncedLyrics;
+  const { baseUrl, requestTimeoutMs } = serviceSettings().syncedLyrics;
   const url = `${baseUrl.replace(/\/+$/, "")}/api/get?${query.toString()}`;
   try {
     const response = await http().fetch(url, { method: "GET", signal: AbortSignal.timeout(requestTimeoutMs) });

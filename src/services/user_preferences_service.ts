@@ -1,7 +1,7 @@
 // Listening-taste scores per artist (and genre), kept in the box "UserPreferences".
 import { observable, runInAction, type ObservableMap } from "mobx";
 import { registry } from "../platform/registry/index.ts";
-import { boxStore, type Box } from "../platform/box_store/index.ts";
+import { BoxStore, type Box } from "../platform/box_store/index.ts";
 
 interface ScoredSong {
   artist?: string;
@@ -18,7 +18,7 @@ export class UserPreferencesService {
   readonly genreScores: ObservableMap<string, number> = observable.map();
   private loaded: Promise<void> | undefined;
 
-  constructor(private readonly openBox: (name: string) => Promise<Box> = (name) => boxStore.openBox(name)) {}
+  constructor(private readonly openBox: (name: string) => Promise<Box> = (name) => registry.find(BoxStore).openBox(name)) {}
 
   static get to(): UserPreferencesService {
     return registry.find(UserPreferencesService);

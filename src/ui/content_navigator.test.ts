@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
-import { getCurrentRouteName } from "../utils/helper.ts";
-import { contentNavigatorId, nestedKey, resetNestedKeys } from "../utils/navigator_keys.ts";
-import { currentRouteArguments, setCurrentRouteArguments } from "../utils/route_arguments.ts";
+import { contentNavigatorId, getCurrentRouteName, nestedKey } from "./navigator_keys.ts";
+import { currentRouteArguments } from "./route_arguments.ts";
 import { ContentNavigator, UnknownRouteError } from "./content_navigator.ts";
 
 // Pages are plain names here; the view gives components.
@@ -26,11 +25,6 @@ function navigator() {
 }
 
 const names = (n: ContentNavigator<string>) => n.routes.map((r) => r.settings.name);
-
-afterEach(() => {
-  resetNestedKeys();
-  setCurrentRouteArguments(null);
-});
 
 describe("ContentNavigator", () => {
   it("starts with exactly the home route, which cannot be popped", () => {

@@ -4,9 +4,9 @@ import { action, computed, makeObservable, observableRef } from "mobx";
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
-import { pageKey, pageTag, type PageKey } from "../utils/page_tag.ts";
-import { setCurrentRouteArguments } from "../utils/route_arguments.ts";
-import type { NavigatorState } from "../utils/navigator_keys.ts";
+import { pageKey, pageTag, type PageKey } from "./page_tag.ts";
+import { setCurrentRouteArguments } from "./route_arguments.ts";
+import type { NavigatorState } from "./navigator_keys.ts";
 
 export const homeRoute = "/homeScreen";
 export const searchRoute = "/searchScreen";

@@ -1,17 +1,14 @@
 // The two settings that the navigation bars and the page transitions follow. Views read them through
-// `navigationSettings()`; start-up points it at the settings controller once that exists. Until then
-// a stand-in holds the values read from the preference box.
+// `navigationSettings()`, which finds them in the registry; start-up registers the settings controller
+// there once that exists. Until then a stand-in holds the values read from "AppPrefs".
 import { action, makeObservable, observable } from "mobx";
+import { registry, ServiceKey } from "../platform/registry/index.ts";
+import type { PrefsBox } from "../utils/app_prefs.ts";
 
 export interface NavigationSettings {
   /** Bottom-bar layout when true, side layout when false. */
   readonly isBottomNavBarEnabled: boolean;
   readonly isTransitionAnimationDisabled: boolean;
-}
-
-/** The preference box as read here: synchronous reads of an open box. */
-export interface PrefsReader {
-  get(key: string, defaultValue?: unknown): unknown;
 }
 
 /** Observable stand-in for the settings controller's two values. */
@@ -32,7 +29,7 @@ export class NavigationSettingsValues implements NavigationSettings {
   }
 
   /** The stored values of "AppPrefs"; a missing or non-boolean entry reads as false. */
-  static fromPrefs(prefs: PrefsReader): NavigationSettingsValues {
+  static fromPrefs(prefs: Pick<PrefsBox, "get">): NavigationSettingsValues {
     return new NavigationSettingsValues({
       isBottomNavBarEnabled: prefs.get("isBottomNavBarEnabled", false) === true,
       isTransitionAnimationDisabled: prefs.get("isTransitionAnimationDisabled", false) === true,
@@ -40,14 +37,8 @@ export class NavigationSettingsValues implements NavigationSettings {
   }
 }
 
-const standIn = new NavigationSettingsValues();
-let source: () => NavigationSettings = () => standIn;
+export const navigationSettingsKey = new ServiceKey<NavigationSettings>("NavigationSettings");
 
 export function navigationSettings(): NavigationSettings {
-  return source();
-}
-
-/** Where `navigationSettings` reads from (start-up; tests). Without an argument, the default stand-in. */
-export function setNavigationSettingsSource(next?: () => NavigationSettings): void {
-  source = next ?? (() => standIn);
+  return registry.find(navigationSettingsKey);
 }

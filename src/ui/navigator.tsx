@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useState, type C
 import { AnimatePresence, motion } from "motion/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../platform/registry/index.ts";
-import { contentNavigatorId, nestedKey } from "../utils/navigator_keys.ts";
+import { contentNavigatorId, nestedKey } from "./navigator_keys.ts";
 import {
   albumRoute,
   artistRoute,

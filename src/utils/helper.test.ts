@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Album } from "../models/album.ts";
 import { Artist } from "../models/artist.ts";
 import { Playlist } from "../models/playlist.ts";
 import { SongItem } from "../models/song_item.ts";
 import { SortType } from "../models/sort_type.ts";
-import { getCurrentRouteName, sortAlbumNSingles, sortArtist, sortPlayLists, sortSongsNVideos } from "./helper.ts";
-import { contentNavigatorId, nestedKey, resetNestedKeys } from "./navigator_keys.ts";
+import { sortAlbumNSingles, sortArtist, sortPlayLists, sortSongsNVideos } from "./helper.ts";
 
 const art = "https://img.test/a.png";
 const song = (id: string, title: string, duration: number | null, date?: number | null) =>
@@ -96,35 +95,5 @@ describe("sortAlbumNSingles", () => {
     expect(titles(list)).toEqual(["z", "a"]);
     sortAlbumNSingles(list, SortType.Date, false);
     expect(titles(list)).toEqual(["a", "z"]);
-  });
-});
-
-describe("getCurrentRouteName", () => {
-  afterEach(resetNestedKeys);
-
-  it("is none while the content navigator is not built", () => {
-    expect(getCurrentRouteName()).toBeNull();
-  });
-
-  it("names the top route of the attached navigator", () => {
-    const stack = ["/homeScreen"];
-    const key = nestedKey(contentNavigatorId);
-    expect(nestedKey(contentNavigatorId)).toBe(key);
-    key.currentState = {
-      get topRouteName() {
-        return stack[stack.length - 1];
-      },
-    };
-    expect(getCurrentRouteName()).toBe("/homeScreen");
-    stack.push("/albumScreen");
-    expect(getCurrentRouteName()).toBe("/albumScreen");
-    expect(stack).toEqual(["/homeScreen", "/albumScreen"]);
-    key.currentState = null;
-    expect(getCurrentRouteName()).toBeNull();
-  });
-
-  it("does not read other navigators", () => {
-    nestedKey(2).currentState = { topRouteName: "/tv" };
-    expect(getCurrentRouteName()).toBeNull();
   });
 });

@@ -1,16 +1,9 @@
-// Helpers shared by many screens: the content navigator's top route and the list sorters.
+// Helpers shared by many screens: the list sorters.
 import type { Album } from "../models/album.ts";
 import type { Artist } from "../models/artist.ts";
 import type { Playlist } from "../models/playlist.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { SortType } from "../models/sort_type.ts";
-import { contentNavigatorId, nestedKey } from "./navigator_keys.ts";
-
-/** Name of the page on top of the content navigator; null while that navigator is not built (or on a TV). */
-export function getCurrentRouteName(): string | null {
-  const state = nestedKey(contentNavigatorId).currentState;
-  return state === null ? null : state.topRouteName;
-}
 
 type Comparator<T> = (a: T, b: T) => number;
 

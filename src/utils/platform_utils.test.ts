@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PlatformUtils } from "./platform_utils.ts";
 import { FakeMethodChannel } from "../platform/platform_channel/fake.ts";
 
 describe("PlatformUtils", () => {
-  beforeEach(() => PlatformUtils.resetForTests());
-
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ["isTV true", { isTV: true, hasLeanback: false }, true, ["isTV"]],
     ["leanback only", { isTV: false, hasLeanback: true }, true, ["isTV", "hasLeanback"]],

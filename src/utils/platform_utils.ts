@@ -1,19 +1,14 @@
 // Decides once per process whether the device is a TV.
 import { platformChannel, type MethodChannel } from "../platform/platform_channel/index.ts";
+import { registry } from "../platform/registry/index.ts";
 
+/** The decision lives in the instance that the composition root registers. */
 export class PlatformUtils {
-  private static _instance: PlatformUtils | undefined;
   private _isTV = false;
   private initialised = false;
 
   static get instance(): PlatformUtils {
-    PlatformUtils._instance ??= new PlatformUtils();
-    return PlatformUtils._instance;
-  }
-
-  /** Forgets the decision (tests only). */
-  static resetForTests(): void {
-    PlatformUtils._instance = undefined;
+    return registry.find(PlatformUtils);
   }
 
   static get isTV(): boolean {

@@ -2,7 +2,7 @@
 // from the mini-catalogue, records every request, and fails on demand.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { serviceSettings } from "../../src/utils/service_settings.ts";
+import { defaultServiceSettings } from "../../src/services/service_settings.ts";
 import { endpoints as defaultEndpoints } from "./endpoints/index.ts";
 import { CatalogueIndex, miniCatalogue, type MiniCatalogue } from "./mini_catalogue.ts";
 import {
@@ -95,7 +95,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   const routes = options.endpoints ?? defaultEndpoints;
   const state: FakeState = {
     visitorData: "CgtGYWtlVmlzaXRvchIEGgAgOQ%3D%3D",
-    apiKey: serviceSettings.catalogue.apiKey,
+    apiKey: defaultServiceSettings().catalogue.apiKey,
     pageLayout: "twoColumn",
     rowLayout: "older",
     ...options.state,

@@ -413,6 +413,30 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
     },
   },
   {
+    name: "two overlapping writes of one key that both fail leave memory at the last value in the file",
+    async run(context) {
+      const faulty = new FaultyFileSystem(context.files);
+      const { store } = setup({ ...context, files: faulty });
+      let box = await store.openBox("bothfail");
+      await box.put("k", "kept");
+      const events: BoxEvent[] = [];
+      box.watch((event) => events.push(event), { key: "k" });
+      faulty.failWrites = 2;
+      const first = box.put("k", "first");
+      const second = box.put("k", "second");
+      equal(box.get("k"), "second", "memory shows the later write at once");
+      await rejects(first, /injected fault/, "first");
+      equal(box.get("k"), "second", "the later write still pending keeps its value");
+      await rejects(second, /injected fault/, "second");
+      equal(box.get("k"), "kept", "memory back at the value that reached the file");
+      equal(events.at(-1), { key: "k", value: "kept", deleted: false }, "listeners told of the value restored");
+      await box.put("m", "after");
+      box = await reopen(store, box);
+      equal(entriesOf(box), { k: "kept", m: "after" }, "file agrees");
+      await box.close();
+    },
+  },
+  {
     name: "compaction after many replacements keeps exactly the live frames in file order",
     async run(context) {
       const { store, read } = setup(context);

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseBuffer } from "music-metadata";
 import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { MemoryFileSystem } from "../../src/platform/files/memory.ts";
 import { newStreamResolver } from "../../src/platform/stream_resolver/index.ts";
 import { tagWriter } from "../../src/platform/tag_writer/index.ts";
 import { MusicServices } from "../../src/services/music_service.ts";
-import { configureServices, resetServiceSettings } from "../../src/utils/service_settings.ts";
+import { configureServices } from "../../src/services/service_settings.ts";
 import { artUrl } from "../catalogue/builders.ts";
 import { homeSections } from "../catalogue/endpoints/home.ts";
 import { CatalogueIndex } from "../catalogue/mini_catalogue.ts";
@@ -20,16 +20,18 @@ const playables = demoPlayables();
 
 beforeAll(async () => {
   demo = await startDemoServices();
+});
+// Every test starts from a fresh root, with the built-in settings.
+beforeEach(async () => {
   configureServices(demo.settings);
   music = new MusicServices({ prefs: () => ({ get: () => undefined, put: async () => undefined }) });
   await music.init();
 });
 afterEach(() => {
+  music.onClose();
   demo.catalogue.state.rowLayout = "newer";
 });
 afterAll(async () => {
-  music.onClose();
-  resetServiceSettings();
   await demo.close();
 });
 

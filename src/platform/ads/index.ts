@@ -1,5 +1,5 @@
 // The advertising SDK: rewarded full-screen advertisements and native advertisement cards.
-import { browserAds } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export interface RewardedCallbacks {
   onDismissed(): void;
@@ -35,13 +35,10 @@ export interface AdsSdk {
   loadNative(unitId: string): Promise<NativeAd>;
 }
 
-let current: AdsSdk | undefined;
+/** Where the composition root registers the implementation. */
+export const adsSdkKey = new ServiceKey<AdsSdk>("AdsSdk");
 
+/** The registered implementation. */
 export function adsSdk(): AdsSdk {
-  current ??= browserAds();
-  return current;
-}
-
-export function setAdsSdk(sdk: AdsSdk | undefined): void {
-  current = sdk;
+  return registry.find(adsSdkKey);
 }

@@ -1,5 +1,5 @@
 // The application platform: lifecycle, back key, system UI and the process itself.
-import { browserAppPlatform } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -34,13 +34,10 @@ export interface AppPlatform {
   restart(): void;
 }
 
-let current: AppPlatform | undefined;
+/** Where the composition root registers the implementation. */
+export const appPlatformKey = new ServiceKey<AppPlatform>("AppPlatform");
 
+/** The registered implementation. */
 export function appPlatform(): AppPlatform {
-  current ??= browserAppPlatform();
-  return current;
-}
-
-export function setAppPlatform(platform: AppPlatform | undefined): void {
-  current = platform;
+  return registry.find(appPlatformKey);
 }

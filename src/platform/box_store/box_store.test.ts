@@ -6,7 +6,7 @@ import { boxStoreContract } from "../../../testing/contracts/box_store_contract.
 import { folderPath, joinPath, type FileSystem } from "../files/index.ts";
 import { MemoryFileSystem } from "../files/memory.ts";
 import { NodeFileSystem } from "../files/node.ts";
-import { BOX_FILE_EXTENSION, BoxStore, boxStore } from "./index.ts";
+import { BOX_FILE_EXTENSION, BoxStore } from "./index.ts";
 
 const base = mkdtempSync(nodePath.join(os.tmpdir(), "wren-boxes-"));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -26,8 +26,7 @@ describe.each(backends)("box store on the %s file system", (_name, create) => {
 });
 
 describe("box store", () => {
-  it("exports one shared store and a fixed box-file extension", () => {
-    expect(boxStore).toBeInstanceOf(BoxStore);
+  it("has a fixed box-file extension", () => {
     expect(BOX_FILE_EXTENSION).toMatch(/^\.[a-z]+$/);
   });
 

@@ -135,5 +135,3 @@ export class BoxStore {
   }
 }
 
-/** The app's box store; start-up calls `init` with the application documents folder. */
-export const boxStore = new BoxStore();

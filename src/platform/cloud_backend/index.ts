@@ -1,5 +1,5 @@
 // The cloud backend: a live document store, usage analytics and crash reporting.
-import { browserCloudBackend } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 /** Deployment settings of the backend project; empty values by default. */
 export interface CloudOptions {
@@ -49,13 +49,10 @@ export function crashReportOf(error: unknown, fatal: boolean, reason?: string): 
   };
 }
 
-let current: CloudBackend | undefined;
+/** Where the composition root registers the implementation. */
+export const cloudBackendKey = new ServiceKey<CloudBackend>("CloudBackend");
 
+/** The registered implementation. */
 export function cloudBackend(): CloudBackend {
-  current ??= browserCloudBackend();
-  return current;
-}
-
-export function setCloudBackend(backend: CloudBackend | undefined): void {
-  current = backend;
+  return registry.find(cloudBackendKey);
 }

@@ -3,7 +3,7 @@
 // every byte the answer announced (and the caller expected) has arrived; a failed download leaves
 // no file behind. An empty body is never a download.
 import type { FileSystem } from "../files/index.ts";
-import { streamingDownloadClient } from "./streaming.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export type DownloadFailure =
   /** The request or the body's transfer failed. */
@@ -60,6 +60,11 @@ export interface DownloadClient {
   ): Promise<Uint8Array>;
 }
 
+export type DownloadClientFactory = (files: FileSystem) => DownloadClient;
+
+/** Where the composition root registers how download clients are made. */
+export const downloadClientFactoryKey = new ServiceKey<DownloadClientFactory>("DownloadClientFactory");
+
 export function newDownloadClient(files: FileSystem): DownloadClient {
-  return streamingDownloadClient(files);
+  return registry.find(downloadClientFactoryKey)(files);
 }

@@ -4,6 +4,7 @@
 // folders of a phone become roots here), e.g. "/documents/appprefs.box". Every backend refuses a
 // path whose segments are not single plain names, so no path can leave the app folders. Build
 // paths with `joinPath` from `folderPath`.
+import { ServiceKey } from "../registry/index.ts";
 
 export type AppFolder = "documents" | "support" | "cache" | "temporary" | "download";
 
@@ -138,12 +139,6 @@ export function parentAndName(path: string): [string, string] {
   return ["/" + segments.slice(0, -1).join("/"), segments[segments.length - 1]];
 }
 
-/** The browser's file system: the origin-private file system when there is one, else memory. */
-export async function createBrowserFileSystem(): Promise<FileSystem> {
-  if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function" && typeof Worker !== "undefined") {
-    const { OpfsFileSystem } = await import("./opfs.ts");
-    return OpfsFileSystem.start();
-  }
-  const { MemoryFileSystem } = await import("./memory.ts");
-  return new MemoryFileSystem();
-}
+/** Where the composition root registers the app's file system. */
+export const fileSystemKey = new ServiceKey<FileSystem>("FileSystem");
+

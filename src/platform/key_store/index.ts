@@ -1,8 +1,7 @@
 // The platform's key store: keys that never leave it, used to protect secrets kept in the boxes.
 // A sealed text is self-describing ("wks1:" + IV + ciphertext), so a reader can tell it from a
 // secret that an older install stored in clear.
-import { BrowserKeyStore } from "./browser.ts";
-import { NodeKeyStore } from "./node.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export const SEALED_PREFIX = "wks1:";
 
@@ -31,14 +30,10 @@ export function isSealed(text: string): boolean {
   return text.startsWith(SEALED_PREFIX);
 }
 
-let current: KeyStore | undefined;
+/** Where the composition root registers the implementation. */
+export const keyStoreKey = new ServiceKey<KeyStore>("KeyStore");
 
+/** The registered implementation. */
 export function keyStore(): KeyStore {
-  current ??= typeof indexedDB === "undefined" ? new NodeKeyStore() : new BrowserKeyStore();
-  return current;
-}
-
-/** Replaces the store (tests, the demo); undefined goes back to the default. */
-export function setKeyStore(store: KeyStore | undefined): void {
-  current = store;
+  return registry.find(keyStoreKey);
 }

@@ -1,5 +1,5 @@
 // The platform classes of the app's own platform side, reached synchronously.
-import { browserNativeBridge } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 /** One platform equaliser object. */
 export interface PlatformEqualizer {
@@ -15,13 +15,10 @@ export interface NativeBridge {
   getSDKInt(): number;
 }
 
-let current: NativeBridge | undefined;
+/** Where the composition root registers the implementation. */
+export const nativeBridgeKey = new ServiceKey<NativeBridge>("NativeBridge");
 
+/** The registered implementation. */
 export function nativeBridge(): NativeBridge {
-  current ??= browserNativeBridge();
-  return current;
-}
-
-export function setNativeBridge(bridge: NativeBridge | undefined): void {
-  current = bridge;
+  return registry.find(nativeBridgeKey);
 }

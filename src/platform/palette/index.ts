@@ -1,6 +1,5 @@
 // Colour palette of an image: the main colours with how many pixels each stands for.
-import { browserPalette } from "./browser.ts";
-import { pixelPalette } from "./pixels.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 /** Colours are 0xAARRGGBB. */
 export interface PaletteColor {
@@ -41,14 +40,10 @@ export function isRawImage(image: PaletteImage): image is RawImage {
   return typeof (image as RawImage).width === "number" && "pixels" in image;
 }
 
-let current: PaletteExtractor | undefined;
+/** Where the composition root registers the implementation. */
+export const paletteKey = new ServiceKey<PaletteExtractor>("PaletteExtractor");
 
+/** The registered implementation. */
 export function palette(): PaletteExtractor {
-  current ??= typeof createImageBitmap === "function" ? browserPalette() : pixelPalette();
-  return current;
-}
-
-/** Replaces the extractor (tests). */
-export function setPalette(extractor: PaletteExtractor | undefined): void {
-  current = extractor;
+  return registry.find(paletteKey);
 }

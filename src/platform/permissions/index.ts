@@ -1,5 +1,5 @@
 // Runtime permissions of the device and the Android level they depend on.
-import { BrowserPermissions } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export type Permission = "storage" | "manageExternalStorage" | "accessMediaLocation" | "mediaLibrary";
 
@@ -15,15 +15,10 @@ export interface Permissions {
   openAppSettings(): Promise<boolean>;
 }
 
-let current: Permissions | undefined;
+/** Where the composition root registers the implementation. */
+export const permissionsKey = new ServiceKey<Permissions>("Permissions");
 
-/** The app's permissions layer. */
+/** The registered implementation. */
 export function permissions(): Permissions {
-  current ??= new BrowserPermissions();
-  return current;
-}
-
-/** Replaces the layer (tests, the demo); undefined goes back to the default. */
-export function setPermissions(replacement: Permissions | undefined): void {
-  current = replacement;
+  return registry.find(permissionsKey);
 }

@@ -1,6 +1,6 @@
 // The app's own method channel to its platform side. Methods take no arguments and answer a value;
 // a method the platform side does not handle rejects with MissingPluginError.
-import { browserPlatformChannel } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export const PLATFORM_CHANNEL_NAME = "com.plumridge.wren_music/platform";
 
@@ -16,14 +16,10 @@ export interface MethodChannel {
   invokeMethod(method: string): Promise<unknown>;
 }
 
-let current: MethodChannel | undefined;
+/** Where the composition root registers the implementation. */
+export const platformChannelKey = new ServiceKey<MethodChannel>("MethodChannel");
 
+/** The registered implementation. */
 export function platformChannel(): MethodChannel {
-  current ??= browserPlatformChannel();
-  return current;
-}
-
-/** Replaces the channel (tests and the Node side). */
-export function setPlatformChannel(channel: MethodChannel | undefined): void {
-  current = channel;
+  return registry.find(platformChannelKey);
 }

@@ -1,10 +1,11 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeStreamResolver, type FakeStreamResolverServer } from "../../../testing/stream_resolver/server.ts";
-import { http, setHttpClient } from "../http/index.ts";
+import { http, httpClientKey } from "../http/index.ts";
 import { httpStreamResolver } from "./http.ts";
 import { StreamResolverError, type AudioOnlyStream, type StreamFailureKind } from "./index.ts";
+import { testRoot } from "../../../testing/node_root.ts";
 
 const streams: AudioOnlyStream[] = [
   { itag: 140, codec: "mp4a.40.2", bitrate: 128000, size: 3_200_000, url: "http://127.0.0.1:1/a/140?expire=2" },
@@ -27,7 +28,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => fake.close());
-afterEach(() => setHttpClient(undefined));
 
 async function failureOf(resolving: Promise<unknown>): Promise<{ kind: StreamFailureKind; message: string }> {
   const error = await resolving.then(
@@ -43,7 +43,7 @@ describe("HTTP stream resolver", () => {
   it("reads the audio-only streams in order, through the HTTP seam", async () => {
     const asked: string[] = [];
     const direct = http();
-    setHttpClient({ fetch: (url, init) => (asked.push(url), direct.fetch(url, init)) });
+    testRoot().registry.put(httpClientKey, { fetch: (url, init) => (asked.push(url), direct.fetch(url, init)) });
     expect(await httpStreamResolver(fake.url + "/").audioOnlyStreams("ok")).toEqual(streams);
     expect(asked).toEqual([`${fake.url}/streams?videoId=ok`]);
   });

@@ -1,7 +1,6 @@
 // The stream resolver: a video id in, the video's audio-only streams out, or a failure of one of
 // a few kinds, each with its message.
-import { serviceSettings } from "../../utils/service_settings.ts";
-import { httpStreamResolver } from "./http.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export interface AudioOnlyStream {
   /** The video service's format tag, e.g. 140 or 251. */
@@ -52,14 +51,10 @@ export interface StreamResolver {
 
 export type StreamResolverFactory = () => StreamResolver;
 
-let factory: StreamResolverFactory | undefined;
+/** Where the composition root registers how resolvers are made. */
+export const streamResolverFactoryKey = new ServiceKey<StreamResolverFactory>("StreamResolverFactory");
 
 /** A new resolver client; every resolution makes its own. */
 export function newStreamResolver(): StreamResolver {
-  return factory ? factory() : httpStreamResolver(serviceSettings.streamResolver.baseUrl);
-}
-
-/** Replaces the resolver for this realm (tests); a background worker uses the settings. */
-export function setStreamResolverFactory(next: StreamResolverFactory | undefined): void {
-  factory = next;
+  return registry.find(streamResolverFactoryKey)();
 }

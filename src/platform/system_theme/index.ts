@@ -1,5 +1,5 @@
 // The platform's light or dark setting, and the look of the system status and navigation bars.
-import { browserSystemTheme } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export type Brightness = "light" | "dark";
 
@@ -27,14 +27,10 @@ export interface SystemTheme {
   setSystemBarStyle(style: SystemBarStyle): void;
 }
 
-let current: SystemTheme | undefined;
+/** Where the composition root registers the implementation. */
+export const systemThemeKey = new ServiceKey<SystemTheme>("SystemTheme");
 
+/** The registered implementation. */
 export function systemTheme(): SystemTheme {
-  current ??= browserSystemTheme();
-  return current;
-}
-
-/** Replaces the implementation (tests). */
-export function setSystemTheme(theme: SystemTheme | undefined): void {
-  current = theme;
+  return registry.find(systemThemeKey);
 }

@@ -1,6 +1,7 @@
 // Audio tags written into a downloaded file: M4A files keep their MP4 container with the tags in
 // its metadata; an Opus stream becomes an Ogg Opus file with Vorbis comments and the picture.
 import type { FileSystem } from "../files/index.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export interface TagPicture {
   readonly kind: "frontCover";
@@ -37,25 +38,11 @@ export interface TagWriter {
   writeTags(files: FileSystem, path: string, tags: AudioTags): Promise<void>;
 }
 
-let current: TagWriter | undefined;
+/** Where the composition root registers the writer. */
+export const tagWriterKey = new ServiceKey<TagWriter>("TagWriter");
 
 export function tagWriter(): TagWriter {
-  if (!current) {
-    current = {
-      // The media library is large; it loads with the first file to tag.
-      writeTags: async (files, path, tags) => {
-        const { mediabunnyTagWriter } = await import("./mediabunny.ts");
-        current = mediabunnyTagWriter();
-        return current.writeTags(files, path, tags);
-      },
-    };
-  }
-  return current;
-}
-
-/** Replaces the writer (tests); undefined goes back to the default. */
-export function setTagWriter(next: TagWriter | undefined): void {
-  current = next;
+  return registry.find(tagWriterKey);
 }
 
 /** The picture's MIME type from its first bytes; PNG when nothing else is recognised. */

@@ -1,8 +1,10 @@
 // Key-based translation lookup with a current and a fallback locale.
 //
 // The tables are installed once and never change; only the current locale does. The locale is an
-// observable, so every observer view that called `translate` re-renders when it is replaced.
+// observable, so every observer view that called `translate` re-renders when it is replaced. The
+// lookup lives in the registry; views reach it through `translations()` and `translate`.
 import { observable, runInAction } from "mobx";
+import { registry } from "../registry/index.ts";
 
 export type LanguageTable = Record<string, string>;
 export type TranslationTable = Record<string, LanguageTable>;
@@ -123,9 +125,11 @@ export class TranslationLookup {
   }
 }
 
-/** The app's one lookup. */
-export const translations = new TranslationLookup();
+/** The app's one lookup, registered by the composition root. */
+export function translations(): TranslationLookup {
+  return registry.find(TranslationLookup);
+}
 
 export function translate(key: string): string {
-  return translations.translate(key);
+  return translations().translate(key);
 }

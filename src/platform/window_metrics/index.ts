@@ -1,5 +1,5 @@
 // The window's logical size, for layouts that depend on it.
-import { browserWindowMetrics } from "./browser.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export interface WindowSize {
   readonly width: number;
@@ -13,13 +13,10 @@ export interface WindowMetrics {
   onChange(listener: () => void): () => void;
 }
 
-let current: WindowMetrics | undefined;
+/** Where the composition root registers the implementation. */
+export const windowMetricsKey = new ServiceKey<WindowMetrics>("WindowMetrics");
 
+/** The registered implementation. */
 export function windowMetrics(): WindowMetrics {
-  current ??= browserWindowMetrics();
-  return current;
-}
-
-export function setWindowMetrics(metrics: WindowMetrics | undefined): void {
-  current = metrics;
+  return registry.find(windowMetricsKey);
 }

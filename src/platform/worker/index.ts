@@ -3,7 +3,7 @@
 //
 // A job is named so that a worker can find it in the table it serves; the same function runs in
 // process where no worker is installed (Node tests), still with copied arguments and result.
-import { inProcessWorkerRunner } from "./memory.ts";
+import { registry, ServiceKey } from "../registry/index.ts";
 
 export interface WorkerJob<A extends unknown[], R> {
   readonly name: string;
@@ -29,16 +29,11 @@ export class WorkerJobError extends Error {
   }
 }
 
-let current: WorkerRunner | undefined;
+/** Where the composition root registers the runner (module workers in the browser, in process in tests). */
+export const workerRunnerKey = new ServiceKey<WorkerRunner>("WorkerRunner");
 
 export function workerRunner(): WorkerRunner {
-  current ??= inProcessWorkerRunner();
-  return current;
-}
-
-/** Replaces the runner (the browser start-up installs module workers; tests may install others). */
-export function setWorkerRunner(runner: WorkerRunner | undefined): void {
-  current = runner;
+  return registry.find(workerRunnerKey);
 }
 
 /** Runs a job in a fresh background worker. */

@@ -1,17 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   bindPlatformToken,
   defineJob,
   platformToken,
   registerTokenBinding,
   runJob,
-  setWorkerRunner,
   WorkerJobError,
 } from "./index.ts";
 import { inProcessWorkerRunner } from "./memory.ts";
 import { nodeWorkerRunner } from "./node.ts";
-
-afterEach(() => setWorkerRunner(undefined));
 
 describe("in-process runner", () => {
   it("hands the job a copy of its arguments and the caller a copy of the result", async () => {

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
-import { registry } from "../../platform/registry/index.ts";
 import { pixelPalette } from "../../platform/palette/pixels.ts";
 import { FakeSystemTheme } from "../../platform/system_theme/fake.ts";
 import { ThemeScope } from "./animated_theme.tsx";
 import { ThemeController, ThemeType } from "./theme_controller.ts";
 import { colorPropertyNames, themeCssVariables, themeStylesheet } from "./theme_css.ts";
 import { WrenTheme } from "./wren_theme.ts";
+import { testRoot } from "../../../testing/node_root.ts";
 
 afterEach(() => {
   cleanup();
-  registry.reset();
 });
 
 describe("theme CSS", () => {
@@ -39,7 +38,7 @@ describe("ThemeScope", () => {
       palette: pixelPalette(),
       systemTheme: new FakeSystemTheme("dark"),
     });
-    registry.lazyPut(ThemeController, () => controller);
+    testRoot().registry.lazyPut(ThemeController, () => controller);
     const view = render(
       <ThemeScope>
         <p>inside</p>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { pixelPalette } from "../../platform/palette/pixels.ts";
 import type { PaletteExtractor, PaletteImage, RawImage } from "../../platform/palette/index.ts";
 import { FakeSystemTheme } from "../../platform/system_theme/fake.ts";
-import type { PrefsBox } from "./app_prefs_box.ts";
+import type { PrefsBox } from "../../utils/app_prefs.ts";
 import {
   ColorWithHSL,
   ComplementaryColor,

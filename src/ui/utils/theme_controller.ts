@@ -8,7 +8,7 @@ import {
   type PaletteImage,
 } from "../../platform/palette/index.ts";
 import { systemTheme as defaultSystemTheme, type Brightness, type SystemTheme } from "../../platform/system_theme/index.ts";
-import { appPrefsBox, type PrefsBox } from "./app_prefs_box.ts";
+import { appPrefs, type PrefsBox } from "../../utils/app_prefs.ts";
 import { ACCENT, WrenTheme, withOpacity, type ThemeData } from "./wren_theme.ts";
 
 export enum ThemeType {
@@ -136,7 +136,7 @@ export class ThemeController {
   private readonly releaseBrightness: () => void;
 
   constructor(options: ThemeControllerOptions = {}) {
-    this.prefs = options.prefs ?? appPrefsBox();
+    this.prefs = options.prefs ?? appPrefs();
     this.palette = options.palette ?? defaultPalette();
     this.system = options.systemTheme ?? defaultSystemTheme();
     makeObservable(this, {

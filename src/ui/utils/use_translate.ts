@@ -6,11 +6,11 @@ import { reaction } from "mobx";
 import { translate, translations, type Locale } from "../../platform/translations/index.ts";
 
 function subscribe(onChange: () => void): () => void {
-  return reaction(() => translations.locale, onChange);
+  return reaction(() => translations().locale, onChange);
 }
 
 function currentLocale(): Locale | undefined {
-  return translations.locale;
+  return translations().locale;
 }
 
 /** The text of a translation key in the current language; the view renders again when the language changes. */

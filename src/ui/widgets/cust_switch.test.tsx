@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { registry } from "../../platform/registry/index.ts";
 import { pixelPalette } from "../../platform/palette/pixels.ts";
 import { FakeSystemTheme } from "../../platform/system_theme/fake.ts";
 import { dynamicTheme, ThemeController, ThemeType } from "../utils/theme_controller.ts";
 import { CustSwitch } from "./cust_switch.tsx";
+import { testRoot } from "../../../testing/node_root.ts";
 
 let controller: ThemeController;
 
@@ -17,12 +17,11 @@ beforeEach(() => {
     palette: pixelPalette(),
     systemTheme: new FakeSystemTheme("dark"),
   });
-  registry.put(ThemeController, controller);
+  testRoot().registry.put(ThemeController, controller);
 });
 
 afterEach(() => {
   cleanup();
-  registry.reset();
 });
 
 const thumb = (c: HTMLElement) => (c.querySelector(".wren-switch-thumb") as HTMLElement).style.backgroundColor;

@@ -2,17 +2,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { NativeAdWidget } from "./native_ad_widget.tsx";
-import { setAdsSdk, type AdsSdk, type NativeAd } from "../../platform/ads/index.ts";
+import { adsSdkKey, type AdsSdk, type NativeAd } from "../../platform/ads/index.ts";
 import { FakeAdsSdk } from "../../platform/ads/fake.ts";
+import { testRoot } from "../../../testing/node_root.ts";
 
 afterEach(() => {
   cleanup();
-  setAdsSdk(undefined);
 });
 
 describe("NativeAdWidget", () => {
   it("shows a 72-high card with the Ad badge once an advertisement loaded", async () => {
-    setAdsSdk(new FakeAdsSdk());
+    testRoot().registry.put(adsSdkKey, new FakeAdsSdk());
     const view = render(<NativeAdWidget height={72} />);
     await act(async () => undefined);
     const card = view.getByTestId("native-ad");
@@ -24,7 +24,7 @@ describe("NativeAdWidget", () => {
   it("leaves no gap when the advertisement fails to load", async () => {
     const sdk = new FakeAdsSdk();
     sdk.failNative = true;
-    setAdsSdk(sdk);
+    testRoot().registry.put(adsSdkKey, sdk);
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const view = render(<NativeAdWidget height={72} />);
     await act(async () => undefined);
@@ -35,7 +35,7 @@ describe("NativeAdWidget", () => {
     const dispose = vi.fn();
     const ad: NativeAd = { render: () => undefined, dispose };
     const sdk: AdsSdk = { initialize: async () => undefined, loadRewarded: () => Promise.reject(new Error("x")), loadNative: async () => ad };
-    setAdsSdk(sdk);
+    testRoot().registry.put(adsSdkKey, sdk);
     const view = render(<NativeAdWidget height={72} />);
     await act(async () => undefined);
     view.unmount();

@@ -1,7 +1,7 @@
 // A native advertisement card inside long song lists; nothing at all until an advertisement loaded.
 import { useEffect, useRef, useState } from "react";
 import { adsSdk, AdLoadError, type NativeAd } from "../../platform/ads/index.ts";
-import { serviceSettings } from "../../utils/service_settings.ts";
+import { serviceSettings } from "../../services/service_settings.ts";
 
 export function NativeAdWidget({ height = 72 }: { height?: number }) {
   const [ad, setAd] = useState<NativeAd | null>(null);
@@ -11,7 +11,7 @@ export function NativeAdWidget({ height = 72 }: { height?: number }) {
     let shown = true;
     let loaded: NativeAd | null = null;
     adsSdk()
-      .loadNative(serviceSettings.ads.nativeUnitId)
+      .loadNative(serviceSettings().ads.nativeUnitId)
       .then((result) => {
         loaded = result;
         if (shown) setAd(result);

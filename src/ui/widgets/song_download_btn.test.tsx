@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { SongItem } from "../../models/song_item.ts";
-import { boxStore } from "../../platform/box_store/index.ts";
-import { folderPath } from "../../platform/files/index.ts";
-import { MemoryFileSystem } from "../../platform/files/memory.ts";
-import { registry } from "../../platform/registry/index.ts";
 import { translations } from "../../platform/translations/index.ts";
-import { setWindowMetrics } from "../../platform/window_metrics/index.ts";
 import { Downloader } from "../../services/downloader.ts";
 import { Languages, translate } from "../../utils/get_localization.ts";
 import { SongDownloadButton } from "./song_download_btn.tsx";
 import { SnackBarMessenger } from "./snackbar.ts";
+import { testRoot } from "../../../testing/node_root.ts";
 
 const song = new SongItem({ id: "song0000001", title: "Night Drive", artist: "Ana", extras: {} });
 const other = new SongItem({ id: "song0000002", title: "Other", artist: "Bo", extras: {} });
@@ -34,25 +30,19 @@ function set(values: { queue?: SongItem[]; current?: SongItem | null; running?: 
   );
 }
 
-beforeAll(() => {
-  translations.install(new Languages(), { languageCode: "en" });
-  setWindowMetrics({ size: () => ({ width: 400, height: 800 }), onChange: () => () => undefined });
-});
-
 beforeEach(async () => {
-  const files = new MemoryFileSystem();
-  boxStore.init(files, folderPath("documents"));
-  await boxStore.openBox("SongDownloads");
-  await boxStore.openBox("SongsCache");
-  downloader = registry.put(Downloader, new Downloader({ files }));
+  // The window is the root's, 400 × 800.
+  const { registry, boxes } = testRoot();
+  translations().install(new Languages(), { languageCode: "en" });
+  await boxes.openBox("SongDownloads");
+  await boxes.openBox("SongsCache");
+  downloader = registry.put(Downloader, new Downloader({ registry }));
   messenger = registry.put(SnackBarMessenger, new SnackBarMessenger());
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   messenger.clearSnackBars();
-  registry.reset();
-  await boxStore.closeAll();
 });
 
 describe("SongDownloadButton", () => {
@@ -81,12 +71,12 @@ describe("SongDownloadButton", () => {
   });
 
   it("shows done for a song downloaded in an earlier run, and follows its record", async () => {
-    await boxStore.box("SongDownloads").put(song.id, { videoId: song.id });
+    await testRoot().boxes.box("SongDownloads").put(song.id, { videoId: song.id });
     const done = vi.fn();
     render(<SongDownloadButton song={song} onDownloadDone={done} />);
     expect(state()).toBe("done");
     expect(done).toHaveBeenLastCalledWith(false);
-    await act(() => boxStore.box("SongDownloads").delete(song.id));
+    await act(() => testRoot().boxes.box("SongDownloads").delete(song.id));
     expect(state()).toBe("idle");
   });
 
@@ -101,7 +91,7 @@ describe("SongDownloadButton", () => {
   });
 
   it("closes the sheet with a message instead of downloading a song cached by playback", async () => {
-    await boxStore.box("SongsCache").put(song.id, { videoId: song.id });
+    await testRoot().boxes.box("SongsCache").put(song.id, { videoId: song.id });
     const download = vi.spyOn(downloader, "download").mockResolvedValue();
     const closeSheet = vi.fn();
     render(<SongDownloadButton song={song} closeSheet={closeSheet} />);

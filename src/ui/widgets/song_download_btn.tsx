@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { observer } from "mobx-react-lite";
 import type { SongItem } from "../../models/song_item.ts";
-import { boxStore } from "../../platform/box_store/index.ts";
+import { BoxStore } from "../../platform/box_store/index.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { Downloader, SONG_DOWNLOADS_BOX } from "../../services/downloader.ts";
 import { useTranslate } from "../utils/use_translate.ts";
@@ -40,6 +40,7 @@ function DownloadDoneIcon() {
 
 /** Whether "SongDownloads" holds the id, following changes of that key. */
 function useDownloadRecord(id: string): boolean {
+  const boxStore = registry.find(BoxStore);
   const box = boxStore.isInitialized && boxStore.isBoxOpen(SONG_DOWNLOADS_BOX) ? boxStore.box(SONG_DOWNLOADS_BOX) : null;
   return useSyncExternalStore(
     (listener) => (box ? box.watch(listener, { key: id }) : () => undefined),
@@ -95,7 +96,7 @@ export const SongDownloadButton = observer(function SongDownloadButton({ song, o
   }
 
   const press = async () => {
-    const cache = await boxStore.openBox("SongsCache");
+    const cache = await registry.find(BoxStore).openBox("SongsCache");
     if (cache.get(song.id) !== undefined) {
       if (shown.current) closeSheet?.();
       showSnackbar(translate("songAlreadyOfflineAlert"), SanckBarSize.BIG);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppPlatform } from "../../../platform/app_platform/fake.ts";
-import { setAppPlatform } from "../../../platform/app_platform/index.ts";
-import { contentNavigatorId, nestedKey, resetNestedKeys } from "../../../utils/navigator_keys.ts";
-import { NavigationSettingsValues, setNavigationSettingsSource } from "../../navigation_settings.ts";
-import { HomeScreenController, setMiniPlayerHeightOwner, type MiniPlayerHeightOwner } from "./home_screen_controller.ts";
+import { appPlatformKey } from "../../../platform/app_platform/index.ts";
+import { contentNavigatorId, nestedKey } from "../../navigator_keys.ts";
+import { NavigationSettingsValues, navigationSettingsKey } from "../../navigation_settings.ts";
+import { HomeScreenController, miniPlayerHeightOwnerKey, type MiniPlayerHeightOwner } from "./home_screen_controller.ts";
+import { testRoot } from "../../../../testing/node_root.ts";
 
 describe("page selection", () => {
   it.each([
@@ -45,24 +46,21 @@ describe("whenHomeScreenOnTop", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     settings.set({ isBottomNavBarEnabled: true });
-    setNavigationSettingsSource(() => settings);
+    const { registry } = testRoot();
+    registry.put(navigationSettingsKey, settings);
     nestedKey(contentNavigatorId).currentState = {
       get topRouteName() {
         return route;
       },
     };
     player = { firstSongPending: false, miniPlayerHeight: 0 };
-    setMiniPlayerHeightOwner(() => player);
+    registry.put(miniPlayerHeightOwnerKey, player);
     platform.bottomInset = 24;
-    setAppPlatform(platform);
+    registry.put(appPlatformKey, platform);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    setNavigationSettingsSource();
-    setMiniPlayerHeightOwner();
-    setAppPlatform(undefined);
-    resetNestedKeys();
   });
 
   it("does nothing in the side layout", () => {

@@ -2,7 +2,8 @@
 // on top of the content navigator.
 import { action, makeObservable, observable } from "mobx";
 import { appPlatform } from "../../../platform/app_platform/index.ts";
-import { getCurrentRouteName } from "../../../utils/helper.ts";
+import { registry, ServiceKey } from "../../../platform/registry/index.ts";
+import { getCurrentRouteName } from "../../navigator_keys.ts";
 import { homeRoute, searchResultRoute } from "../../content_navigator.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
 
@@ -12,12 +13,8 @@ export interface MiniPlayerHeightOwner {
   miniPlayerHeight: number;
 }
 
-let miniPlayerOwner: () => MiniPlayerHeightOwner | undefined = () => undefined;
-
-/** Where `whenHomeScreenOnTop` finds the playback controller (start-up; tests). */
-export function setMiniPlayerHeightOwner(next?: () => MiniPlayerHeightOwner | undefined): void {
-  miniPlayerOwner = next ?? (() => undefined);
-}
+/** Where `whenHomeScreenOnTop` finds the playback controller once it is registered. */
+export const miniPlayerHeightOwnerKey = new ServiceKey<MiniPlayerHeightOwner>("MiniPlayerHeightOwner");
 
 export class HomeScreenController {
   /** The main window's page: its meaning in each layout is that of the navigation bars. */
@@ -57,7 +54,7 @@ export class HomeScreenController {
     const route = getCurrentRouteName();
     const onTop = route === homeRoute;
     this.isHomeScreenOnTop = onTop;
-    const player = miniPlayerOwner();
+    const player = registry.tryFind(miniPlayerHeightOwnerKey);
     if (player === undefined || player.firstSongPending) return;
     if (onTop) {
       player.miniPlayerHeight = 75;

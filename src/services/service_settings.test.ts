@@ -1,24 +1,29 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { ServiceRegistry } from "../platform/registry/index.ts";
+import { artworkSettingsKey } from "../utils/artwork_settings.ts";
 import {
   catalogueBaseUrl,
   configureServices,
+  defaultServiceSettings,
   outsideServiceOrigins,
-  resetServiceSettings,
+  registerServiceSettings,
   serviceSettings,
+  serviceSettingsKey,
   type ServiceSettings,
 } from "./service_settings.ts";
 
-afterEach(resetServiceSettings);
-
 describe("service settings", () => {
-  it("changes only the given settings, and reset restores the built-in values", () => {
-    const before = { ...serviceSettings };
+  it("changes only the given settings, and a new registration has the built-in values", () => {
+    const before = structuredClone(serviceSettings());
+    expect(before).toEqual(defaultServiceSettings());
     configureServices({ placeholderThumbnailUrl: "http://127.0.0.1:1/p.png" });
-    expect(serviceSettings).toEqual({ ...before, placeholderThumbnailUrl: "http://127.0.0.1:1/p.png" });
+    expect(serviceSettings()).toEqual({ ...before, placeholderThumbnailUrl: "http://127.0.0.1:1/p.png" });
     configureServices({ videoThumbnailHostFragment: undefined });
-    expect(serviceSettings.videoThumbnailHostFragment).toBe(before.videoThumbnailHostFragment);
-    resetServiceSettings();
-    expect(serviceSettings).toEqual(before);
+    expect(serviceSettings().videoThumbnailHostFragment).toBe(before.videoThumbnailHostFragment);
+    const other = new ServiceRegistry();
+    registerServiceSettings(other);
+    expect(other.find(serviceSettingsKey)).toEqual(before);
+    expect(other.find(artworkSettingsKey)).toBe(other.find(serviceSettingsKey));
   });
 
   it("refuses a setting it does not know", () => {
@@ -27,21 +32,20 @@ describe("service settings", () => {
 
   it("changes a section only in the keys given", () => {
     configureServices({ ads: { rewardedUnitId: "unit-1" } });
-    expect(serviceSettings.ads).toEqual({ rewardedUnitId: "unit-1", nativeUnitId: "" });
+    expect(serviceSettings().ads).toEqual({ rewardedUnitId: "unit-1", nativeUnitId: "" });
     expect(() => configureServices({ ads: { bogus: "x" } } as never)).toThrow(/ads\.bogus/);
-    resetServiceSettings();
-    expect(serviceSettings.ads.rewardedUnitId).toBe("");
+    expect(defaultServiceSettings().ads.rewardedUnitId).toBe("");
   });
 
   it("sends catalogue requests to the web player unless a base URL is set", () => {
     expect(catalogueBaseUrl()).toBe("https://music.youtube.com");
     configureServices({ catalogue: { baseUrl: "http://127.0.0.1:4000/" } });
     expect(catalogueBaseUrl()).toBe("http://127.0.0.1:4000");
-    expect(serviceSettings.catalogue.webPlayerHost).toBe("music.youtube.com");
+    expect(serviceSettings().catalogue.webPlayerHost).toBe("music.youtube.com");
   });
 
   it("has catalogue values of the forms the client needs", () => {
-    const { apiKey, fallbackVisitorId } = serviceSettings.catalogue;
+    const { apiKey, fallbackVisitorId } = serviceSettings().catalogue;
     expect(apiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
     expect(fallbackVisitorId).toHaveLength(48);
     expect(fallbackVisitorId).toMatch(/^[A-Za-z0-9+/]+%3D%3D$/);

@@ -1,8 +1,11 @@
 // Hosts, addresses, keys and ids of the outside services, in one place so that tests and the
-// offline demo can point them at loopback fakes. Code reads `serviceSettings` at the moment it needs
-// a value and never keeps a copy, so a later `configureServices` takes effect everywhere.
-// Deployment values (cloud project, ad units) are empty by default.
+// offline demo can point them at loopback fakes. The composition root registers one settings object;
+// code reads `serviceSettings()` at the moment it needs a value and never keeps a copy, so a later
+// `configureServices` takes effect everywhere. Deployment values (cloud project, ad units) are empty
+// by default.
+import { registry, ServiceKey } from "../platform/registry/index.ts";
 import { registerTokenBinding } from "../platform/worker/index.ts";
+import { artworkSettingsKey, type ArtworkSettings } from "../utils/artwork_settings.ts";
 
 export interface CloudSettings {
   apiKey: string;
@@ -35,11 +38,7 @@ export interface CatalogueSettings {
   requestTimeoutMs: number;
 }
 
-export interface ServiceSettings {
-  /** Part of the host name that marks an artwork URL as a video thumbnail ("i.ytimg.com"). */
-  videoThumbnailHostFragment: string;
-  /** Artwork shown for playlists that have none. */
-  placeholderThumbnailUrl: string;
+export interface ServiceSettings extends ArtworkSettings {
   catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
@@ -79,7 +78,8 @@ export interface SyncedLyricsSettings {
   requestTimeoutMs: number;
 }
 
-function defaults(): ServiceSettings {
+/** The built-in values, a new object at each call. */
+export function defaultServiceSettings(): ServiceSettings {
   return {
     videoThumbnailHostFragment: "ytimg",
     placeholderThumbnailUrl: "/images/playlist_placeholder.svg",
@@ -113,7 +113,20 @@ function defaults(): ServiceSettings {
   };
 }
 
-export const serviceSettings: ServiceSettings = defaults();
+export const serviceSettingsKey = new ServiceKey<ServiceSettings>("ServiceSettings");
+
+/** The registered settings. */
+export function serviceSettings(): ServiceSettings {
+  return registry.find(serviceSettingsKey);
+}
+
+/** Registers a fresh copy of the built-in values, also as the artwork settings the models read. */
+export function registerServiceSettings(reg = registry): ServiceSettings {
+  const settings = defaultServiceSettings();
+  reg.put(serviceSettingsKey, settings);
+  reg.put(artworkSettingsKey, settings);
+  return settings;
+}
 
 export type SettingsPatch = { [K in keyof ServiceSettings]?: ServiceSettings[K] extends object ? Partial<ServiceSettings[K]> : ServiceSettings[K] };
 
@@ -122,9 +135,9 @@ function isSection(value: unknown): value is Record<string, unknown> {
 }
 
 /** Overrides the given settings (a section only in the keys given); the others keep their values. */
-export function configureServices(partial: SettingsPatch): void {
-  const base = defaults() as unknown as Record<string, unknown>;
-  const target = serviceSettings as unknown as Record<string, unknown>;
+export function configureServices(partial: SettingsPatch, settings: ServiceSettings = serviceSettings()): void {
+  const base = defaultServiceSettings() as unknown as Record<string, unknown>;
+  const target = settings as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(partial)) {
     if (!Object.hasOwn(base, key)) throw new Error(`unknown service setting "${key}"`);
     if (value === undefined) continue;
@@ -142,15 +155,15 @@ export function configureServices(partial: SettingsPatch): void {
 }
 
 /** Where catalogue requests go: the base URL setting, else the web player's own address. */
-export function catalogueBaseUrl(): string {
-  const { baseUrl, webPlayerHost } = serviceSettings.catalogue;
+export function catalogueBaseUrl(settings: ServiceSettings = serviceSettings()): string {
+  const { baseUrl, webPlayerHost } = settings.catalogue;
   return (baseUrl === "" ? `https://${webPlayerHost}` : baseUrl).replace(/\/+$/, "");
 }
 
 /** Origins of the outside services that the local host may forward requests to. */
-export function outsideServiceOrigins(): string[] {
+export function outsideServiceOrigins(settings: ServiceSettings = serviceSettings()): string[] {
   const origins = new Set<string>();
-  for (const url of [catalogueBaseUrl(), serviceSettings.streamResolver.baseUrl, serviceSettings.syncedLyrics.baseUrl]) {
+  for (const url of [catalogueBaseUrl(settings), settings.streamResolver.baseUrl, settings.syncedLyrics.baseUrl]) {
     try {
       origins.add(new URL(url).origin);
     } catch {
@@ -160,13 +173,8 @@ export function outsideServiceOrigins(): string[] {
   return [...origins];
 }
 
-/** Back to the built-in values (tests). */
-export function resetServiceSettings(): void {
-  Object.assign(serviceSettings, defaults());
-}
-
 // Background workers start from the defaults; the token carries the settings in force.
 registerTokenBinding<ServiceSettings>("serviceSettings", {
-  capture: () => structuredClone(serviceSettings),
-  bind: (value) => Object.assign(serviceSettings, value),
+  capture: () => structuredClone(serviceSettings()),
+  bind: (value) => Object.assign(serviceSettings(), value),
 });
