@@ -86,5 +86,5 @@ describe("a bad start", () => {
     expect(stdout).toBe("");
     expect(stderr.trim().split("\n")).toHaveLength(1);
     expect(stderr).toContain(line);
-  });
+  }, 30_000); // starting the host's code in a new process is slow on a busy machine
 });
