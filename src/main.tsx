@@ -26,6 +26,8 @@ async function applyHostSettings(): Promise<void> {
 const element = document.getElementById("root");
 if (!element) throw new Error("missing #root");
 const registry = installBrowserRoot();
+// The app's own pages send every configured service through the forwarder; test pages built on the
+// same root reach their loopback fakes directly.
 registry.put(httpClientKey, appHttpClient(registry));
 const cloud = cloudBackend();
 const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
