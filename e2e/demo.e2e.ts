@@ -80,6 +80,26 @@ describe("npm run demo", () => {
     expect(trouble).toEqual([]);
   });
 
+  it("plays a song through the app's audio handler to its end", async () => {
+    const { page, trouble } = await openApp();
+    const [videoId, seconds] = [...demoPlayables()].find(([, length]) => length === Math.min(...demoPlayables().values()))!;
+    await page.evaluate((id) => globalThis.wrenDebug!.playSong(id), videoId);
+    await expect.poll(() => page.evaluate(() => globalThis.wrenDebug!.playerState())).toMatchObject({ song: videoId, playing: true });
+    let furthest = 0;
+    await expect
+      .poll(
+        async () => {
+          const state = await page.evaluate(() => globalThis.wrenDebug!.playerState());
+          furthest = Math.max(furthest, state.position);
+          return state.playing;
+        },
+        { timeout: (seconds + 15) * 1000, interval: 250 },
+      )
+      .toBe(false);
+    expect(furthest).toBeGreaterThan((seconds - 1) * 1000);
+    expect(trouble).toEqual([]);
+  }, 90_000);
+
   it("shows artwork that the page can read the pixels of", async () => {
     const { page } = await openApp();
     const song = demoCatalogue.songs[0];
