@@ -19,9 +19,9 @@ import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 
-/** Boxes opened before anything else, in this order. */
-export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
 export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
@@ -46,7 +46,8 @@ export interface StartupDeps {
   initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
-  showApp(): void;
+  /** Shows the root view; start-up waits for a returned promise. */
+  showApp(): unknown;
   /** Observes the steps (tests). */
   trace?(step: string): void;
 }
@@ -125,7 +126,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
-    deps.showApp();
+    await deps.showApp();
     trace("shown");
   } catch (error) {
     reportFatal(error);
