@@ -19,6 +19,8 @@ import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 
 /** Boxes opened before anything else, in this order. */
 export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
@@ -79,6 +81,10 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
+    [LibrarySongsController, () => new LibrarySongsController(reg)],
+    [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
+    [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
+    [LibraryArtistsController, () => new LibraryArtistsController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
 }
