@@ -14,6 +14,7 @@ import { reactToDownloads } from "./ui/download_reactions.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
+import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { registerSettingsAndStreams } from "./worker_root.ts";
@@ -28,6 +29,7 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   // Stand-ins until start-up reads "AppPrefs" (or the settings controller takes over).
   reg.lazyPut(navigationSettingsKey, () => new NavigationSettingsValues());
   reg.lazyPut(downloaderSettingsKey, () => new PrefsDownloaderSettings(appPrefs()));
+  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());

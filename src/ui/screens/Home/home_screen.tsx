@@ -8,16 +8,20 @@ import { bottomNavItems } from "../../widgets/bottom_nav_bar.tsx";
 import { PlaceholderPage } from "../../widgets/placeholder_page.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import { useTranslate } from "../../utils/use_translate.ts";
+import { libraryTabPage } from "../Library/library.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
   const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
+  const library = libraryTabPage(index, bottomBarLayout);
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
-      <PlaceholderPage routeName="/homeScreen">
-        <p>{item ? translate(item.labelKey) : index}</p>
-      </PlaceholderPage>
+      {library ?? (
+        <PlaceholderPage routeName="/homeScreen">
+          <p>{item ? translate(item.labelKey) : index}</p>
+        </PlaceholderPage>
+      )}
     </div>
   );
 }

@@ -21,6 +21,9 @@ import { temporaryFolder } from "./library_folders.ts";
 /** Run after the songs are loaded, not awaited: the house-keeping of the URL cache and downloads. */
 export const libraryHouseKeepingKey = new ServiceKey<() => Promise<void>>("LibraryHouseKeeping");
 
+/** Opens the dialog that creates a plain new playlist. */
+export const createPlaylistDialogKey = new ServiceKey<() => void>("CreatePlaylistDialog");
+
 /** Opens the add-to-playlist dialog for songs; resolves when it has closed, however it closed. */
 export const addToPlaylistDialogKey = new ServiceKey<(songs: SongItem[]) => Promise<void>>("AddToPlaylistDialog");
 
