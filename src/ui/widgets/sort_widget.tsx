@@ -42,8 +42,10 @@ function ToolButton({
   onPress,
   color,
   testId,
+  active,
   children,
 }: {
+  active?: boolean;
   icon: ListIconName;
   tooltip: string;
   onPress: () => void;
@@ -58,6 +60,7 @@ function ToolButton({
       title={tooltip}
       aria-label={tooltip}
       data-testid={testId}
+      data-active={active ? "" : undefined}
       onClick={onPress}
       style={{
         width: 36,
@@ -93,6 +96,7 @@ export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
   const { tag, onSort } = props;
   const optional = props.requiredSortTypes ?? new Set<SortType>();
   const keyColor = (key: SortType) => (controller.sortType === key ? undefined : MUTED);
+  const keyProps = (key: SortType) => ({ color: keyColor(key), active: controller.sortType === key });
 
   if (controller.isSearchingEnabled) {
     return (
@@ -144,15 +148,15 @@ export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
         {props.itemIcon ? <ListIcon name="musicNote" size={15} /> : null}
       </span>
       <span style={{ display: "flex", marginLeft: 4 }}>
-        <ToolButton icon="sortByAlpha" tooltip={translate("sortByName")} color={keyColor(SortType.Name)} onPress={() => controller.onSortByName(onSort)} testId="sort-by-name" />
+        <ToolButton icon="sortByAlpha" tooltip={translate("sortByName")} {...keyProps(SortType.Name)} onPress={() => controller.onSortByName(onSort)} testId="sort-by-name" />
         {optional.has(SortType.Date) && (
-          <ToolButton icon="calendar" tooltip={translate("sortByDate")} color={keyColor(SortType.Date)} onPress={() => controller.onSortByDate(onSort)} testId="sort-by-date" />
+          <ToolButton icon="calendar" tooltip={translate("sortByDate")} {...keyProps(SortType.Date)} onPress={() => controller.onSortByDate(onSort)} testId="sort-by-date" />
         )}
         {optional.has(SortType.Duration) && (
           <ToolButton
             icon="timer"
             tooltip={translate("sortByDuration")}
-            color={keyColor(SortType.Duration)}
+            {...keyProps(SortType.Duration)}
             onPress={() => controller.onSortByDuration(onSort)}
             testId="sort-by-duration"
           />
