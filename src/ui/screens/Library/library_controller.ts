@@ -13,10 +13,10 @@ import { fileSystemKey, joinPath, splitPath, type FileSystem } from "../../../pl
 import { ServiceKey, type ServiceRegistry } from "../../../platform/registry/index.ts";
 import { downloaderSettingsKey, inAppDownloadFolder } from "../../../services/downloader_settings.ts";
 import { CACHED_SONGS_FOLDER, SONG_DOWNLOADS_BOX, SONGS_CACHE_BOX } from "../../../services/stream_lookup.ts";
+import { temporaryFolder } from "../../../utils/app_folders.ts";
 import { isCatalogueId } from "../../../utils/catalogue_id.ts";
 import { sortAlbumNSingles, sortArtist, sortSongsNVideos } from "../../../utils/helper.ts";
 import type { AdditionalOperationTarget, SortWidgetController } from "../../widgets/sort_widget_controller.ts";
-import { temporaryFolder } from "./library_folders.ts";
 
 /** Run after the songs are loaded, not awaited: the house-keeping of the URL cache and downloads. */
 export const libraryHouseKeepingKey = new ServiceKey<() => Promise<void>>("LibraryHouseKeeping");

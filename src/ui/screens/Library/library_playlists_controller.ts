@@ -9,6 +9,7 @@ import type { SongItem } from "../../../models/song_item.ts";
 import type { SortType } from "../../../models/sort_type.ts";
 import { BoxStore } from "../../../platform/box_store/index.ts";
 import type { ServiceRegistry } from "../../../platform/registry/index.ts";
+import { BUILT_IN_PLAYLISTS } from "../../../services/media_library.ts";
 import { PipedServices } from "../../../services/piped_service.ts";
 import { appPrefsKey } from "../../../utils/app_prefs.ts";
 import { artworkSettings } from "../../../utils/artwork_settings.ts";
@@ -20,13 +21,6 @@ import { readAll, SearchableList } from "./library_controller.ts";
 export const LIBRARY_PLAYLISTS_BOX = "LibraryPlaylists";
 export const BLACKLISTED_PLAYLIST_BOX = "blacklistedPlaylist";
 
-/** The built-in lists: id and translation key of the title, in the order shown. */
-export const BUILT_IN_PLAYLISTS: ReadonlyArray<readonly [string, string]> = [
-  ["LIBRP", "recentlyPlayed"],
-  ["LIBFAV", "favorites"],
-  ["SongsCache", "cachedOrOffline"],
-  ["SongDownloads", "downloads"],
-];
 
 const BUILT_IN_IDS = new Set(BUILT_IN_PLAYLISTS.map(([id]) => id));
 
