@@ -16,6 +16,8 @@ import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downl
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
+import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
@@ -34,6 +36,8 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(downloaderSettingsKey, () => new PrefsDownloaderSettings(appPrefs()));
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
+  reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
+  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
