@@ -14,7 +14,7 @@ async function open(query: string, width: number, height: number): Promise<Page>
   return page;
 }
 
-const songIds = (page: Page) => page.locator("[data-testid=library-song]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-id")));
+const songIds = (page: Page) => page.locator("[data-testid=song-tile]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-song-id")));
 const tileIds = (page: Page) => page.locator("[data-testid=library-tile]").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-id")));
 
 async function grid(page: Page): Promise<{ width: number; columns: number }> {
@@ -28,14 +28,14 @@ describe("the library in the bottom-bar layout", () => {
     const page = await open("layout=bottom", 390, 844);
     await page.evaluate(() => globalThis.libraryTest!.selectTab(2));
     await page.locator("[data-testid=combined-library]").waitFor();
-    await page.locator("[data-testid=library-song]").first().waitFor();
+    await page.locator("[data-testid=song-tile]").first().waitFor();
     // The cached entry whose file is gone was dropped at loading.
     expect(await songIds(page)).toEqual(["cachedSong1", "cachedSong2", "downloaded1"]);
     expect(await page.evaluate(() => globalThis.libraryTest!.cacheKeys())).toEqual(["cachedSong1", "cachedSong2"]);
     expect(await page.locator("[data-testid=sort-widget-count]").textContent()).toBe("3");
     await page.screenshot({ path: "test-results/library-songs-phone.png" });
 
-    await page.locator('[data-testid=library-song][data-id="downloaded1"]').click();
+    await page.locator('[data-testid=song-tile][data-song-id="downloaded1"]').click();
     expect(await page.evaluate(() => globalThis.libraryTest!.played())).toEqual([
       { ids: ["cachedSong1", "cachedSong2", "downloaded1"], index: 2, from: "Library Songs" },
     ]);
@@ -44,7 +44,7 @@ describe("the library in the bottom-bar layout", () => {
   it("sorts and searches the songs through the toolbar", async () => {
     const page = await open("layout=bottom", 390, 844);
     await page.evaluate(() => globalThis.libraryTest!.selectTab(2));
-    await page.locator("[data-testid=library-song]").first().waitFor();
+    await page.locator("[data-testid=song-tile]").first().waitFor();
     await page.locator("[data-testid=sort-by-name]").click();
     expect(await songIds(page)).toEqual(["cachedSong1", "cachedSong2", "downloaded1"]);
     await page.locator("[data-testid=sort-order]").click();
@@ -61,7 +61,7 @@ describe("the library in the bottom-bar layout", () => {
   it("replaces the list by the checkbox list for removing several songs, and cancelling brings it back", async () => {
     const page = await open("layout=bottom", 390, 844);
     await page.evaluate(() => globalThis.libraryTest!.selectTab(2));
-    await page.locator("[data-testid=library-song]").first().waitFor();
+    await page.locator("[data-testid=song-tile]").first().waitFor();
     await page.locator("[data-testid=sort-batch-menu]").click();
     expect(await page.getByRole("menuitem").allTextContents()).toEqual(["Remove multiple songs", "Add songs to playlist"]);
     await page.getByRole("menuitem", { name: "Remove multiple songs" }).click();
@@ -133,7 +133,7 @@ describe("the library in the side layout", () => {
     const page = await open("layout=side", 1280, 800);
     await page.evaluate(() => globalThis.libraryTest!.selectTab(1));
     expect(await page.locator("[data-testid=library-title]").textContent()).toBe("Library Songs");
-    await page.locator('[data-testid=library-song][data-id="cachedSong1"]').click();
+    await page.locator('[data-testid=song-tile][data-song-id="cachedSong1"]').click();
     expect(await page.evaluate(() => globalThis.libraryTest!.played())).toEqual([
       { ids: ["cachedSong1", "cachedSong2", "downloaded1"], index: 0, from: "Library Songs" },
     ]);

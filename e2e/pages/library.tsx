@@ -18,7 +18,7 @@ import { PipedServices, Res } from "../../src/services/piped_service.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
-import { songPlayerKey } from "../../src/ui/player/song_player.ts";
+import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "../../src/ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "../../src/ui/screens/Library/library_playlists_controller.ts";
@@ -78,11 +78,15 @@ async function start(): Promise<void> {
     },
   };
   registry.put(PipedServices, account as unknown as PipedServices);
-  registry.put(songPlayerKey, {
-    async playPlayListSong(songs: readonly SongItem[], index: number, from?: PlaylingFrom) {
-      played.push({ ids: songs.map((s) => s.id), index, from: from?.name });
+  registry.put(playerControlsKey, {
+    nowPlaying: null,
+    miniPlayerHeight: 0,
+    playPlayListSong(songs: readonly SongItem[], index: number, options?: { playfrom?: PlaylingFrom }) {
+      played.push({ ids: songs.map((s) => s.id), index, from: options?.playfrom?.name });
     },
-    async pushSongToQueue() {},
+    pushSongToQueue() {},
+    async enqueueSong() {},
+    playNext() {},
   });
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
   registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });

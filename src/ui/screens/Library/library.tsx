@@ -3,43 +3,27 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { Album } from "../../../models/album.ts";
-import type { Artist } from "../../../models/artist.ts";
 import { OperationMode } from "../../../models/operation_mode.ts";
-import { PlaylingFrom, PlaylingFromType } from "../../../models/playling_from.ts";
-import type { Playlist } from "../../../models/playlist.ts";
-import type { SongItem } from "../../../models/song_item.ts";
+import { Playlist } from "../../../models/playlist.ts";
 import { registry } from "../../../platform/registry/index.ts";
-import { albumRoute, artistRoute, playlistRoute } from "../../content_navigator.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
-import { contentNavigatorId, nestedKey } from "../../navigator_keys.ts";
-import { songPlayerKey } from "../../player/song_player.ts";
+import { createPlaylistOpenerKey } from "../../player/player_controls.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
 import { useWindowSize } from "../../utils/window_size.ts";
+import { ContentListItem } from "../../widgets/content_list_widget_item.tsx";
 import { ListIcon } from "../../widgets/list_icons.tsx";
+import { ListWidget } from "../../widgets/list_widget.tsx";
 import { showSnackbar } from "../../widgets/show_snackbar.ts";
 import { SanckBarSize } from "../../widgets/snackbar.ts";
 import { buildSortTypeSet, SortWidget } from "../../widgets/sort_widget.tsx";
 import { CombinedLibraryController, LIBRARY_TABS } from "./combined_library_controller.ts";
-import { createPlaylistDialogKey, LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./library_controller.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./library_controller.ts";
 import { GRID_CELL_ASPECT, libraryGrid } from "./library_grid.ts";
 import { LibraryPlaylistsController } from "./library_playlists_controller.ts";
 import { pipedLinkState } from "./piped_link_state.ts";
 
 const TEXT: CSSProperties = { color: "var(--wren-on-surface, #fff)", fontFamily: "var(--wren-font-family, Outfit, system-ui, sans-serif)" };
 const MUTED = "color-mix(in srgb, var(--wren-on-surface, #fff) 60%, transparent)";
-
-/** Opens a page of the content navigator; nothing happens while it is not shown. */
-function openPage(name: string, args: unknown): void {
-  const navigator = nestedKey(contentNavigatorId).currentState as { pushNamed?: (name: string, args: unknown) => unknown } | null;
-  navigator?.pushNamed?.(name, args);
-}
-
-function formatDuration(ms: number | null): string {
-  if (ms === null || !Number.isFinite(ms)) return "";
-  const total = Math.round(ms / 1000);
-  const minutes = Math.floor(total / 60);
-  return `${minutes}:${String(total % 60).padStart(2, "0")}`;
-}
 
 /** The width of a box, followed as it changes. */
 function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
@@ -97,26 +81,6 @@ function EmptyText({ textKey }: { textKey: string }) {
     <div data-testid="library-empty" style={{ flex: "1 1 0", display: "flex", alignItems: "center", justifyContent: "center", fontSize: 16, color: MUTED }}>
       {translate(textKey)}
     </div>
-  );
-}
-
-function SongRow({ song, onTap }: { song: SongItem; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="library-song-row"
-      data-testid="library-song"
-      data-id={song.id}
-      onClick={onTap}
-      style={{ display: "flex", alignItems: "center", gap: 12, width: "100%", padding: "6px 12px", border: "none", background: "transparent", color: "inherit", font: "inherit", textAlign: "start", cursor: "pointer" }}
-    >
-      <Artwork url={song.artUri} size={48} />
-      <span style={{ flex: "1 1 0", minWidth: 0 }}>
-        <span style={{ display: "block", fontSize: 16, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{song.title}</span>
-        <span style={{ display: "block", fontSize: 13, color: MUTED, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{song.artist ?? ""}</span>
-      </span>
-      <span style={{ fontSize: 13, color: MUTED }}>{formatDuration(song.duration)}</span>
-    </button>
   );
 }
 
@@ -179,22 +143,25 @@ const ModificationList = observer(function ModificationList({ library }: { libra
   );
 });
 
+/** The record the songs list plays as: its id names no box. */
+const LIBRARY_SONGS_PLAYLIST = new Playlist({
+  title: "Library Songs",
+  playlistId: "SongsDownloads",
+  thumbnailUrl: "",
+  isPipedPlaylist: false,
+  isCloudPlaylist: false,
+});
+
 export const SongsLibraryWidget = observer(function SongsLibraryWidget({ isBottomNavActive }: { isBottomNavActive: boolean }) {
   const library = registry.find(LibrarySongsController);
   const songs = library.librarySongsList;
-  const play = (index: number) => {
-    const player = registry.tryFind(songPlayerKey);
-    void player?.playPlayListSong([...songs], index, new PlaylingFrom(PlaylingFromType.PLAYLIST, "Library Songs")).catch((error: unknown) => console.debug("not played", error));
-  };
   let body: ReactNode;
   if (songs.length === 0 && library.additionalOperationMode === OperationMode.none) body = <EmptyText textKey="noOfflineSong" />;
   else if (library.additionalOperationMode !== OperationMode.none) body = <ModificationList library={library} />;
   else
     body = (
-      <div data-testid="library-songs" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", paddingBottom: 200 }}>
-        {songs.map((song, index) => (
-          <SongRow key={`${song.id}-${index}`} song={song} onTap={() => play(index)} />
-        ))}
+      <div data-testid="library-songs" style={{ flex: "1 1 0", minHeight: 0 }}>
+        <ListWidget items={songs} title="library Songs" isCompleteList playlist={LIBRARY_SONGS_PLAYLIST} />
       </div>
     );
   return (
@@ -219,24 +186,6 @@ export const SongsLibraryWidget = observer(function SongsLibraryWidget({ isBotto
     </ViewFrame>
   );
 });
-
-/** A playlist or album tile of the grid. */
-function ContentTile({ title, subtitle, art, onTap, kind, id }: { title: string; subtitle: string; art: string; onTap: () => void; kind: string; id: string }) {
-  return (
-    <button
-      type="button"
-      data-testid="library-tile"
-      data-kind={kind}
-      data-id={id}
-      onClick={onTap}
-      style={{ width: 120, border: "none", background: "transparent", color: "inherit", font: "inherit", padding: 0, cursor: "pointer", textAlign: "start" }}
-    >
-      <Artwork url={art} size={120} />
-      <span style={{ display: "block", marginTop: 6, fontSize: 14, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
-      <span style={{ display: "block", fontSize: 12, color: MUTED, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{subtitle}</span>
-    </button>
-  );
-}
 
 const LibraryGrid = function LibraryGrid({ children, version }: { children: ReactNode[]; version: unknown }) {
   const [ref, available] = useWidth<HTMLDivElement>();
@@ -290,29 +239,14 @@ export const PlaylistNAlbumLibraryWidget = observer(function PlaylistNAlbumLibra
   const controller = albums ?? playlists!;
   // Read when the view is built: the bottom-bar page has its own button in its top bar.
   const syncButton = !isAlbumContent && !navigationSettings().isBottomNavBarEnabled && pipedLinkState().pipedLinked ? <PipedSyncWidget /> : null;
-  const tiles = albums
-    ? albums.libraryAlbums.map((album) => (
-        <ContentTile
-          key={album.browseId}
-          kind="album"
-          id={album.browseId}
-          title={album.title}
-          subtitle={album.artists.map((a) => String(a.name ?? "")).join(", ")}
-          art={album.thumbnailUrl}
-          onTap={() => openPage(albumRoute, [album, album.browseId])}
-        />
-      ))
-    : (playlists?.libraryPlaylists ?? []).map((playlist) => (
-        <ContentTile
-          key={playlist.playlistId}
-          kind="playlist"
-          id={playlist.playlistId}
-          title={playlist.title}
-          subtitle={playlist.description}
-          art={playlist.thumbnailUrl}
-          onTap={() => openPage(playlistRoute, [playlist, playlist.playlistId])}
-        />
-      ));
+  const tiles = items.map((item) => {
+    const id = item instanceof Playlist ? item.playlistId : item.browseId;
+    return (
+      <div key={id} data-testid="library-tile" data-kind={item instanceof Playlist ? "playlist" : "album"} data-id={id}>
+        <ContentListItem content={item} isLibraryItem />
+      </div>
+    );
+  });
   return (
     <ViewFrame isBottomNavActive={isBottomNavActive} titleKey={isAlbumContent ? "libAlbums" : "libPlaylists"} action={syncButton}>
       <SortWidget
@@ -331,24 +265,6 @@ export const PlaylistNAlbumLibraryWidget = observer(function PlaylistNAlbumLibra
     </ViewFrame>
   );
 });
-
-function ArtistRow({ artist }: { artist: Artist }) {
-  return (
-    <button
-      type="button"
-      data-testid="library-artist"
-      data-id={artist.browseId}
-      onClick={() => openPage(artistRoute, [false, artist])}
-      style={{ display: "flex", alignItems: "center", gap: 12, width: "100%", padding: "6px 12px", border: "none", background: "transparent", color: "inherit", font: "inherit", textAlign: "start", cursor: "pointer" }}
-    >
-      <Artwork url={artist.thumbnailUrl} size={48} round />
-      <span style={{ flex: "1 1 0", minWidth: 0 }}>
-        <span style={{ display: "block", fontSize: 16 }}>{artist.name}</span>
-        <span style={{ display: "block", fontSize: 13, color: MUTED }}>{artist.subscribers ?? ""}</span>
-      </span>
-    </button>
-  );
-}
 
 export const LibraryArtistWidget = observer(function LibraryArtistWidget({ isBottomNavActive }: { isBottomNavActive: boolean }) {
   const translate = useTranslate();
@@ -370,10 +286,8 @@ export const LibraryArtistWidget = observer(function LibraryArtistWidget({ isBot
       {list.length === 0 ? (
         <EmptyText textKey="noBookmarks" />
       ) : (
-        <div data-testid="library-artists" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", paddingBottom: 200 }}>
-          {list.map((artist) => (
-            <ArtistRow key={artist.browseId} artist={artist} />
-          ))}
+        <div data-testid="library-artists" style={{ flex: "1 1 0", minHeight: 0 }}>
+          <ListWidget items={list} title="Library Artists" isCompleteList />
         </div>
       )}
     </ViewFrame>
@@ -447,7 +361,7 @@ export const CombinedLibrary = observer(function CombinedLibrary() {
           aria-label={translate("createNewPlaylist")}
           onClick={() => {
             registry.find(LibraryPlaylistsController).changeCreationMode("local");
-            registry.tryFind(createPlaylistDialogKey)?.();
+            void registry.tryFind(createPlaylistOpenerKey)?.open();
           }}
           style={{ width: 36, height: 36, padding: 8, border: "none", borderRadius: 18, background: "transparent", color: "inherit", cursor: "pointer" }}
         >

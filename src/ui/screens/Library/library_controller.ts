@@ -16,16 +16,12 @@ import { CACHED_SONGS_FOLDER, SONG_DOWNLOADS_BOX, SONGS_CACHE_BOX } from "../../
 import { temporaryFolder } from "../../../utils/app_folders.ts";
 import { isCatalogueId } from "../../../utils/catalogue_id.ts";
 import { sortAlbumNSingles, sortArtist, sortSongsNVideos } from "../../../utils/helper.ts";
+import { addToPlaylistOpenerKey } from "../../player/player_controls.ts";
 import type { AdditionalOperationTarget, SortWidgetController } from "../../widgets/sort_widget_controller.ts";
 
 /** Run after the songs are loaded, not awaited: the house-keeping of the URL cache and downloads. */
 export const libraryHouseKeepingKey = new ServiceKey<() => Promise<void>>("LibraryHouseKeeping");
 
-/** Opens the dialog that creates a plain new playlist. */
-export const createPlaylistDialogKey = new ServiceKey<() => void>("CreatePlaylistDialog");
-
-/** Opens the add-to-playlist dialog for songs; resolves when it has closed, however it closed. */
-export const addToPlaylistDialogKey = new ServiceKey<(songs: SongItem[]) => Promise<void>>("AddToPlaylistDialog");
 
 // "<id>.mp3" in the cache folder gives the id; other entries are no cached song.
 const CACHED_FILE = /.cachedSongs\/([^#]*)?.mp3/;
@@ -252,8 +248,8 @@ export class LibrarySongsController extends SearchableList<SongItem> implements 
     if (mode === OperationMode.delete) {
       await this.deleteMultipleSongs(this.selectedSongs());
     } else if (mode === OperationMode.addToPlaylist) {
-      const dialog = this.registry.tryFind(addToPlaylistDialogKey);
-      if (dialog) await dialog(this.selectedSongs());
+      // Resolves when the dialog has closed, however it closed.
+      await this.registry.tryFind(addToPlaylistOpenerKey)?.open(this.selectedSongs());
     } else {
       return;
     }
