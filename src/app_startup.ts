@@ -19,11 +19,11 @@ import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 
-/** Boxes opened before anything else, in this order. */
-export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
 export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
@@ -48,7 +48,8 @@ export interface StartupDeps {
   initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
-  showApp(): void;
+  /** Shows the root view; start-up waits for a returned promise. */
+  showApp(): unknown;
   /** Observes the steps (tests). */
   trace?(step: string): void;
 }
@@ -131,7 +132,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
-    deps.showApp();
+    await deps.showApp();
     trace("shown");
   } catch (error) {
     reportFatal(error);
