@@ -20,6 +20,8 @@ import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -81,6 +83,10 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
+    [LibrarySongsController, () => new LibrarySongsController(reg)],
+    [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
+    [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
+    [LibraryArtistsController, () => new LibraryArtistsController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
 }
