@@ -11,6 +11,7 @@ import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { Downloader } from "./services/downloader.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
@@ -72,6 +73,7 @@ describe("start-up", () => {
       PipedServices,
       MusicServices,
       ThemeController,
+      PlayerController,
       UserPreferencesService,
       HomeScreenController,
       LibrarySongsController,
@@ -83,6 +85,7 @@ describe("start-up", () => {
     for (const type of lazy) expect(registry.isRegistered(type)).toBe(true);
     expect(registry.isCreated(LibrarySongsController)).toBe(false);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
+    expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
     expect(registry.delete(AdService)).toBe(false);
     expect(registry.isRegistered(audioHandlerKey)).toBe(true);

@@ -11,6 +11,7 @@ import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { startAudioService } from "./audio_service_startup.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -40,7 +41,8 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
     channel: platformChannel(),
     registry,
     initStore: () => openBrowserStore(registry, undefined, started.files),
-    initAudioService: (reg) => startAudioService(reg),
+    initAudioService: (reg) =>
+      startAudioService(reg, { notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message) }),
     showApp: async () => {
       // The first screen already speaks the stored language.
       await installTranslations();
