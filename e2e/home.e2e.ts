@@ -90,31 +90,29 @@ describe("home feed", () => {
 
   it("scrolls the strip and the shelves sideways with the wheel and the keyboard", async () => {
     const page = await open("layout=side", 1280, 800);
-    const row = page.locator(".wren-shelf-row").first();
-    await row.waitFor();
+    const strip = page.locator(".wren-card-row");
+    await strip.waitFor();
+    const left = () => strip.evaluate((el) => el.scrollLeft);
     await page.waitForFunction(() => {
       const el = document.querySelector(".wren-card-row");
       return !!el && el.scrollWidth > el.clientWidth;
     });
-    const strip = page.locator(".wren-card-row");
     await strip.hover();
     await page.mouse.wheel(0, 300);
-    await page.waitForFunction(() => document.querySelector(".wren-card-row")!.scrollLeft > 0);
+    await expect.poll(left, { timeout: 10_000 }).toBeGreaterThan(0);
     await strip.focus();
-    const before = await strip.evaluate((el) => el.scrollLeft);
+    const before = await left();
     await page.keyboard.press("ArrowRight");
-    await page.waitForFunction((left) => document.querySelector(".wren-card-row")!.scrollLeft > left, before);
-    // At the end of the row the wheel scrolls the page again.
+    await expect.poll(left, { timeout: 10_000 }).toBeGreaterThan(before);
     await page.keyboard.press("End");
-    await page.waitForFunction(() => {
-      const el = document.querySelector(".wren-card-row")!;
-      return el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
-    });
-    const body = page.locator(".wren-home-body");
-    await strip.hover();
+    const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+    await expect.poll(left, { timeout: 10_000 }).toBeGreaterThanOrEqual(max - 1);
+    // At the end of the row the wheel scrolls the page again.
+    const shelf = page.locator(".wren-shelf-row").first();
+    await shelf.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await shelf.hover();
     await page.mouse.wheel(0, 200);
-    await page.waitForFunction(() => document.querySelector(".wren-home-body")!.scrollTop > 0);
-    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".wren-home-body").evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
   });
 
   it("clears the image cache on request", async () => {
