@@ -7,7 +7,7 @@ import type { CloudBackend } from "./platform/cloud_backend/index.ts";
 import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
-import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key.ts";
 import { Downloader } from "./services/downloader.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
@@ -19,9 +19,9 @@ import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 
-/** Boxes opened before anything else, in this order. */
-export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
 export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
@@ -42,10 +42,12 @@ export interface StartupDeps {
   registry?: ServiceRegistry;
   /** Opens the box store in the application documents folder; answers the app's file system. */
   initStore(): Promise<FileSystem>;
-  initAudioService(): Promise<AudioHandlerCommands>;
+  /** Starts the media session with the handler, from the parts in the registry. */
+  initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
-  showApp(): void;
+  /** Shows the root view; start-up waits for a returned promise. */
+  showApp(): unknown;
   /** Observes the steps (tests). */
   trace?(step: string): void;
 }
@@ -117,14 +119,14 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("platform");
     startApplicationServices(reg);
     trace("services");
-    const handler = await deps.initAudioService();
+    const handler = await deps.initAudioService(reg);
     reg.put(audioHandlerKey, handler, { permanent: true });
     trace("audio");
     new LifecycleHandler(deps.platform, reg).attach();
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
-    deps.showApp();
+    await deps.showApp();
     trace("shown");
   } catch (error) {
     reportFatal(error);
