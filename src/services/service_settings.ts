@@ -38,8 +38,17 @@ export interface CatalogueSettings {
   requestTimeoutMs: number;
 }
 
+/** The hosts whose links the app opens (a launch link, a link sent to it, a link pasted into search). */
+export interface LinkSettings {
+  /** The video site's bare, "www" and mobile hosts and the music web player's host. */
+  siteHosts: string[];
+  /** The short-link host, whose first path segment is a song id. */
+  shortLinkHost: string;
+}
+
 export interface ServiceSettings extends ArtworkSettings {
   catalogue: CatalogueSettings;
+  links: LinkSettings;
   cloud: CloudSettings;
   ads: AdSettings;
   piped: PipedSettings;
@@ -89,6 +98,10 @@ export function defaultServiceSettings(): ServiceSettings {
       apiKey: "AIzaSyC9XL3ZjWddXya6X74dJoCTL-WEYFDNX30",
       fallbackVisitorId: "Cgt3UmVuTXVTaWMwQSiA8tbKBjIKCgJVUxIEGgAgOQ%3D%3D",
       requestTimeoutMs: 30_000,
+    },
+    links: {
+      siteHosts: ["youtube.com", "www.youtube.com", "m.youtube.com", "music.youtube.com"],
+      shortLinkHost: "youtu.be",
     },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },

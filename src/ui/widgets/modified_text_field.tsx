@@ -1,6 +1,6 @@
 // The app's one-line text field. The main window toggles playback on the space bar; this field
 // keeps the space bar to itself, so a blank is typed and the key press goes no further.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { cssColor } from "./snackbar.ts";
 import type { TextEditingController } from "./text_editing_controller.ts";
@@ -71,6 +71,14 @@ export const ModifiedTextField = observer(function ModifiedTextField({
       for (const type of ["keydown", "keypress", "keyup"] as const) element.removeEventListener(type, keepSpaceBar);
     };
   }, []);
+
+  const selection = controller.selection;
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element || selection === null) return;
+    element.focus();
+    element.setSelectionRange(selection.start, selection.end);
+  }, [selection]);
 
   const text = controller.text;
   const { hintText, labelText, prefixIcon, suffixIcon, fillColor, contentPadding } = decoration;

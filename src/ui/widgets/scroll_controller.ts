@@ -1,12 +1,32 @@
 // A handle on one scroll view, made by a page and handed to the view that scrolls with it; it is
-// attached while that view is on screen.
+// attached while that view is on screen. Listeners hear every scroll step of the attached view.
+export type ScrollListener = () => void;
+
+/** The part of a scrolling element the handle reads and listens to. */
+export interface ScrollableElement {
+  readonly isConnected: boolean;
+  scrollTop: number;
+  scrollLeft: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+  addEventListener(type: "scroll", listener: () => void, options?: { passive?: boolean }): void;
+  removeEventListener(type: "scroll", listener: () => void): void;
+}
+
 export class ScrollController {
-  private element: HTMLElement | null = null;
+  private element: ScrollableElement | null = null;
   private disposed = false;
+  private readonly listeners = new Set<ScrollListener>();
+  private readonly onScroll = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
 
   /** Ref callback for the scrolling element. */
-  readonly attach = (element: HTMLElement | null): void => {
-    if (!this.disposed) this.element = element;
+  readonly attach = (element: ScrollableElement | null): void => {
+    if (this.disposed || element === this.element) return;
+    this.element?.removeEventListener("scroll", this.onScroll);
+    this.element = element;
+    element?.addEventListener("scroll", this.onScroll, { passive: true });
   };
 
   get hasClients(): boolean {
@@ -17,12 +37,32 @@ export class ScrollController {
     return this.element ? this.element.scrollLeft || this.element.scrollTop : 0;
   }
 
+  /** How far a vertical view is scrolled down. */
+  get position(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  /** How far a vertical view can be scrolled down at most. */
+  get maxScrollExtent(): number {
+    return this.element ? Math.max(0, this.element.scrollHeight - this.element.clientHeight) : 0;
+  }
+
   get scrollElement(): HTMLElement | null {
-    return this.element;
+    return this.element as HTMLElement | null;
+  }
+
+  addListener(listener: ScrollListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: ScrollListener): void {
+    this.listeners.delete(listener);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.listeners.clear();
+    this.element?.removeEventListener("scroll", this.onScroll);
     this.element = null;
   }
 }
