@@ -22,7 +22,8 @@ import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Hom
 import { PlayerController } from "./ui/player/player_controller.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
-import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { removeExpiredSongsUrlFromDb } from "./services/house_keeping.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController, libraryHouseKeepingKey } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
@@ -105,6 +106,8 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The home page sets the player panel's height on the controller once a song has set it up.
   reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
+  // Each start of the library songs runs the cache house-keeping once their list is filled.
+  reg.put(libraryHouseKeepingKey, () => removeExpiredSongsUrlFromDb({ registry: reg, library: () => reg.find(LibrarySongsController) }));
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

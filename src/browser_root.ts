@@ -17,6 +17,8 @@ import { directHttpClient } from "./platform/http/direct.ts";
 import { httpClientKey, type HttpClient } from "./platform/http/index.ts";
 import { BrowserKeyStore } from "./platform/key_store/browser.ts";
 import { keyStoreKey } from "./platform/key_store/index.ts";
+import { browserLinkSource } from "./platform/link_source/browser.ts";
+import { linkSourceKey } from "./platform/link_source/index.ts";
 import { browserMediaSessionFactory } from "./platform/media_session/browser.ts";
 import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
 import { browserNativeBridge } from "./platform/native_bridge/browser.ts";
@@ -69,6 +71,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
     return browserAudioEngineFactory({ files, downloads: reg.find(downloadClientFactoryKey)(files) })(options);
   });
   reg.put(mediaSessionFactoryKey, browserMediaSessionFactory());
+  reg.put(linkSourceKey, browserLinkSource({ pathHost: () => reg.find(serviceSettingsKey).links.servedPathHost }));
   registerSharedParts(reg);
   return reg;
 }

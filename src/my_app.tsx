@@ -6,7 +6,10 @@ import { appPlatform } from "./platform/app_platform/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { localeFromLanguageTag, translations } from "./platform/translations/index.ts";
+import { AppLinksController } from "./ui/app_link_controller.ts";
 import { Home } from "./ui/home.tsx";
+import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
+import { LoadingDialogView } from "./ui/widgets/loading_dialog_view.tsx";
 import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
@@ -43,6 +46,10 @@ export const MyApp = observer(function MyApp() {
   void installTranslations();
   const platform = appPlatform();
   const messenger = snackBarMessenger();
+  // Links are handled from the first frame on, once the content navigator is in place.
+  useEffect(() => {
+    if (!registry.isRegistered(AppLinksController)) registry.put(AppLinksController, new AppLinksController(registry), { permanent: true });
+  }, []);
   useEffect(() => {
     platform.setEdgeToEdge();
     return platform.onPreferredLanguagesChange((tags) => {
@@ -59,6 +66,7 @@ export const MyApp = observer(function MyApp() {
         style={{ fontSize: `${16 * scale}px` }}
       >
         {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}
+        <LoadingDialogView dialogs={registry.find(LoadingDialogs)} />
         <SnackBarView messenger={messenger} />
         <div
           className="bottom-inset-guard"

@@ -20,6 +20,7 @@ import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
+import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
 import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -43,6 +44,7 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
+  reg.lazyPut(LoadingDialogs, () => new LoadingDialogs());
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }

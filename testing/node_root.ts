@@ -18,6 +18,8 @@ import { keyStoreKey } from "../src/platform/key_store/index.ts";
 import { NodeKeyStore } from "../src/platform/key_store/node.ts";
 import { fakeMediaSessionFactory } from "../src/platform/media_session/fake.ts";
 import { mediaSessionFactoryKey } from "../src/platform/media_session/index.ts";
+import { FakeLinkSource } from "../src/platform/link_source/fake.ts";
+import { linkSourceKey } from "../src/platform/link_source/index.ts";
 import { FakeNativeBridge } from "../src/platform/native_bridge/fake.ts";
 import { nativeBridgeKey } from "../src/platform/native_bridge/index.ts";
 import { paletteKey } from "../src/platform/palette/index.ts";
@@ -83,6 +85,7 @@ export function nodeRoot(options: NodeRootOptions = {}): NodeRoot {
   registry.put(softKeyboardKey, new FakeSoftKeyboard());
   registry.put(audioEngineFactoryKey, FakeAudioEngine.factory());
   registry.put(mediaSessionFactoryKey, fakeMediaSessionFactory());
+  registry.put(linkSourceKey, new FakeLinkSource());
   registerSharedParts(registry);
   current = { registry, files, boxes, settings: registry.find(serviceSettingsKey) };
   return current;

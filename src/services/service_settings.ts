@@ -44,6 +44,8 @@ export interface LinkSettings {
   siteHosts: string[];
   /** The short-link host, whose first path segment is a song id. */
   shortLinkHost: string;
+  /** The host that a catalogue path, served by the local host as the app, stands for. */
+  servedPathHost: string;
 }
 
 export interface ServiceSettings extends ArtworkSettings {
@@ -102,6 +104,7 @@ export function defaultServiceSettings(): ServiceSettings {
     links: {
       siteHosts: ["youtube.com", "www.youtube.com", "m.youtube.com", "music.youtube.com"],
       shortLinkHost: "youtu.be",
+      servedPathHost: "music.youtube.com",
     },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },

@@ -34,6 +34,10 @@ export interface SongSheetRequest {
 /** Opens the song actions sheet as a modal sheet on the main window; resolves when it has closed. */
 export interface SongSheetOpener {
   open(request: SongSheetRequest): Promise<void>;
+  /** Whether a song actions sheet is open now. */
+  readonly isOpen?: boolean;
+  /** Closes the open song actions sheet. */
+  close?(): void;
 }
 
 export const songSheetOpenerKey = new ServiceKey<SongSheetOpener>("SongSheetOpener");

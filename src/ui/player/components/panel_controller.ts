@@ -7,6 +7,8 @@ export interface PanelView {
   close(): void;
   hide(): void;
   show(): void;
+  /** The panel's position: 0 closed, 1 fully open. */
+  position?(): number;
 }
 
 export class PanelController {
@@ -23,6 +25,11 @@ export class PanelController {
     return () => {
       if (this.view === view) this.view = undefined;
     };
+  }
+
+  /** The position of the attached panel; 0 while none is attached. */
+  get position(): number {
+    return this.view?.position?.() ?? 0;
   }
 
   open(): void {
