@@ -91,6 +91,17 @@ describe("start-up", () => {
     expect(registry.isRegistered(audioHandlerKey)).toBe(true);
   });
 
+  it("has the library songs clear expired stream URLs once they are listed, without holding up start-up", async () => {
+    const { d } = deps(files);
+    await main(d);
+    const expire = (seconds: number) => `https://media.example/videoplayback?expire=${Math.floor(Date.now() / 1000) + seconds}&itag=140`;
+    const urls = boxStore.box("SongsUrlCache");
+    await urls.putAll({ fresh: { lowQualityAudio: { url: expire(3600) } }, stale: { lowQualityAudio: { url: expire(60) } } });
+    expect(urls.keys).toEqual(["fresh", "stale"]);
+    await registry.find(LibrarySongsController).loaded;
+    await vi.waitFor(() => expect(urls.keys).toEqual(["fresh"]));
+  });
+
   it("writes exactly the eight first-run defaults into an empty AppPrefs", async () => {
     await main(deps(files).d);
     await settle();
