@@ -6,6 +6,7 @@ import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { StreamProvider } from "./services/stream_service.ts";
 import { toNamed } from "./ui/navigator.tsx";
+import { SearchScreenController } from "./ui/screens/Search/search_screen_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
@@ -29,6 +30,8 @@ export interface WrenDebug {
   songStreams(videoId: string): Promise<{ status: string; formats: { itag: number; url: string }[] }>;
   /** Plays one song through the app's audio handler, as the song's row will. */
   playSong(videoId: string): Promise<void>;
+  /** Submits text in the search field, as pasting it there and pressing search will. */
+  pasteIntoSearch(text: string): Promise<void>;
   /** The audio handler's song, whether it plays, and its position in ms. */
   playerState(): { song: string | undefined; playing: boolean; processingState: string; position: number };
 }
@@ -73,6 +76,7 @@ export function installDebugHooks(): void {
       await handler.updateQueue(tracks.slice(0, 1));
       await handler.customAction("playByIndex", { index: 0 });
     },
+    pasteIntoSearch: (text) => new SearchScreenController((name, args) => void toNamed(name, args)).onSubmitted(text),
     playerState() {
       const handler = registry.find(audioHandlerKey);
       const state = handler.playbackState.value;
