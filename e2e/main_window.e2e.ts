@@ -200,7 +200,7 @@ describe("main window on a tablet (1280 × 800)", () => {
     await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open")).toBe("true");
     const count = (await state(page)).queue;
     expect(await page.getByTestId("up-next-count").textContent()).toBe(`${count} Songs`);
-    expect((await page.getByTestId("up-next-panel").boundingBox())!.width).toBe(400);
+    expect(Math.round((await page.getByTestId("up-next-panel").boundingBox())!.width)).toBe(400);
     await shot(page, "tablet-up-next");
     // Shuffle while shuffle mode is on is refused with a message and leaves the queue.
     await page.evaluate(() => globalThis.wrenMainWindowTest!.setShuffle(true));

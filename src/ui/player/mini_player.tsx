@@ -183,7 +183,7 @@ export const MiniPlayer = observer(function MiniPlayer() {
       data-testid="mini-player"
       data-layout={layout}
       data-shown={player.miniPlayerShown}
-      style={{ height, visibility: player.miniPlayerShown ? undefined : "hidden", pointerEvents: player.miniPlayerShown ? undefined : "none" }}
+      style={{ height, visibility: player.miniPlayerShown ? undefined : "hidden", pointerEvents: player.miniPlayerShown ? "auto" : "none" }}
     >
       {wide ? (
         <div style={{ position: "relative", height: MINI_SEEK_BAR.height, zIndex: 1 }}>

@@ -398,7 +398,8 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
         <div className="sliding-up-panel-content" style={{ position: "absolute", top: 0, left: 0, width: "100%", height: openHeight }}>
           {inner}
         </div>
-        {topBar !== undefined && <div style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>{topBar}</div>}
+        {/* The bar's box takes no touches itself: a hidden bar lets them through to the content. */}
+        {topBar !== undefined && <div style={{ position: "absolute", top: 0, left: 0, width: "100%", pointerEvents: "none" }}>{topBar}</div>}
         {collapsedView !== undefined && (
           <div ref={collapsed} style={{ position: "absolute", top: 0, left: 0, width: "100%", height: closedHeight }}>
             {collapsedView}
