@@ -13,6 +13,9 @@ const SONG = { id: "Fnh7ZZsQ_1t", title: "Meridian", artist: "Lumen Tide", durat
 // The watch playlist of the song plays these (the mini catalogue's first songs).
 const IDS = ["Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv"];
 const SHOTS = path.resolve("test-results/screenshots");
+// Generous waits: the browser tests share the machine with each other.
+const POLL = { timeout: 8000 };
+const TEST_MS = 90_000;
 
 let catalogue: FakeCatalogue;
 let media: ToneStreams;
@@ -44,12 +47,12 @@ const state = (page: Page) => page.evaluate(() => globalThis.wrenMainWindowTest!
 
 async function play(page: Page) {
   await page.evaluate((song) => globalThis.wrenMainWindowTest!.play({ ...song, artUri: null }), SONG);
-  await expect.poll(() => state(page), { timeout: 15_000 }).toMatchObject({ song: SONG.id, button: "playing" });
+  await expect.poll(() => state(page), { timeout: 20_000 }).toMatchObject({ song: SONG.id, button: "playing" });
 }
 
 /** Waits until the panel has come to rest at one of its ends. */
 async function settled(page: Page, open: boolean) {
-  await expect.poll(async () => (await state(page)).panel, { timeout: 5000 }).toBe(open ? 1 : 0);
+  await expect.poll(async () => (await state(page)).panel, { timeout: 10_000 }).toBe(open ? 1 : 0);
 }
 
 /** A drag with the mouse from (x, y) by dy, in steps of `stepMs` (0: as fast as the browser takes them). */
@@ -63,6 +66,34 @@ async function drag(page: Page, x: number, y: number, dy: number, steps: number,
   // A slow drag comes to rest before the release, so the release carries no speed.
   if (stepMs > 0) await page.waitForTimeout(80);
   await page.mouse.up();
+}
+
+/**
+ * A quick flick, dispatched inside the page so that a busy machine cannot stretch it: pointer
+ * moves 5 ms apart over `dy` pixels, then the release.
+ */
+async function flick(page: Page, x: number, y: number, dy: number) {
+  await page.evaluate(
+    ([x, y, dy]) => {
+      const target = document.elementFromPoint(x, y)!;
+      const send = (type: string, atY: number) =>
+        target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, pointerId: 1, pointerType: "mouse", isPrimary: true, button: 0, buttons: type === "pointerup" ? 0 : 1, clientX: x, clientY: atY }));
+      const spin = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // waiting in place
+        }
+      };
+      send("pointerdown", y);
+      for (let i = 1; i <= 6; i++) {
+        spin(5);
+        send("pointermove", y + (dy * i) / 6);
+      }
+      spin(5);
+      send("pointerup", y + dy);
+    },
+    [x, y, dy] as const,
+  );
 }
 
 async function shot(page: Page, name: string) {
@@ -83,7 +114,7 @@ describe("main window on a phone (390 × 844)", () => {
     await settled(page, true);
     expect((await state(page)).panelOpen).toBe(true);
     await expect.poll(async () => (await state(page)).queue, { timeout: 10_000 }).toBeGreaterThan(1);
-    await expect.poll(() => page.getByTestId("player-title").textContent()).toContain("Meridian");
+    await expect.poll(() => page.getByTestId("player-title").textContent(), POLL).toContain("Meridian");
     const elapsed = await page.getByTestId("player-seek-elapsed").textContent();
     await expect.poll(() => page.getByTestId("player-seek-elapsed").textContent(), { timeout: 5000 }).not.toBe(elapsed);
     // The length the player reports for the 30 s tone.
@@ -92,10 +123,10 @@ describe("main window on a phone (390 × 844)", () => {
 
     // The big play button pauses and morphs to the play symbol; again, and it plays.
     await page.getByTestId("playButton").click();
-    await expect.poll(async () => (await state(page)).button).toBe("paused");
-    await expect.poll(() => page.getByTestId("playButton").getAttribute("data-symbol")).toBe("play");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("paused");
+    await expect.poll(() => page.getByTestId("playButton").getAttribute("data-symbol"), POLL).toBe("play");
     await page.getByTestId("playButton").click();
-    await expect.poll(async () => (await state(page)).button).toBe("playing");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("playing");
 
     // A slow drag down past the middle closes it.
     await drag(page, 195, 300, 500, 25, 16);
@@ -116,18 +147,18 @@ describe("main window on a phone (390 × 844)", () => {
     await drag(page, 195, 800, -300, 20, 16);
     await settled(page, false);
     // A short quick flick up flings it open.
-    await drag(page, 195, 800, -90, 4, 0);
+    await flick(page, 195, 800, -90);
     await settled(page, true);
     // A quick flick down from the top flings it closed again.
-    await drag(page, 195, 200, 90, 4, 0);
+    await flick(page, 195, 200, 90);
     await settled(page, false);
 
     // The mini player's play button toggles playback; a tap on the song opens the player.
     await page.getByTestId("mini-player-play").click();
-    await expect.poll(async () => (await state(page)).button).toBe("paused");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("paused");
     expect((await state(page)).panel).toBe(0);
     await page.getByTestId("mini-player-play").click();
-    await expect.poll(async () => (await state(page)).button).toBe("playing");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("playing");
     await page.getByTestId("mini-player-song").click();
     await settled(page, true);
 
@@ -135,11 +166,11 @@ describe("main window on a phone (390 × 844)", () => {
     await page.goBack();
     await settled(page, false);
     await page.keyboard.press("Space");
-    await expect.poll(async () => (await state(page)).button).toBe("paused");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("paused");
     // Paused on the first tab, back saves the session and ends the app.
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => globalThis.wrenMainWindowTest!.saved())).toEqual(["saveSession", "exit"]);
-  });
+    await expect.poll(() => page.evaluate(() => globalThis.wrenMainWindowTest!.saved()), POLL).toEqual(["saveSession", "exit"]);
+  }, TEST_MS);
 
   it("at 800 wide is still the narrow layout with the compact mini player", async () => {
     const page = await open(800, 844);
@@ -151,7 +182,7 @@ describe("main window on a phone (390 × 844)", () => {
     expect(await page.getByTestId("mini-player").getAttribute("data-layout")).toBe("compact");
     expect(await page.getByTestId("player-panel-sheet").getAttribute("data-draggable")).toBe("true");
     expect(await page.getByTestId("up-next-panel").count()).toBe(0);
-  });
+  }, TEST_MS);
 });
 
 describe("main window on a tablet (1280 × 800)", () => {
@@ -180,7 +211,7 @@ describe("main window on a tablet (1280 × 800)", () => {
 
     // The volume slider sets whole percent.
     await page.getByTestId("mini-player-volume").fill("0.555");
-    await expect.poll(async () => (await state(page)).volume).toBe(55);
+    await expect.poll(async () => (await state(page)).volume, POLL).toBe(55);
     await page.getByTestId("mini-player-volume").fill("1");
 
     // No drag moves the panel here.
@@ -197,7 +228,7 @@ describe("main window on a tablet (1280 × 800)", () => {
       await page.waitForTimeout(10);
     }
     await page.mouse.up();
-    await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open")).toBe("true");
+    await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open"), POLL).toBe("true");
     const count = (await state(page)).queue;
     expect(await page.getByTestId("up-next-count").textContent()).toBe(`${count} Songs`);
     expect(Math.round((await page.getByTestId("up-next-panel").boundingBox())!.width)).toBe(400);
@@ -205,34 +236,34 @@ describe("main window on a tablet (1280 × 800)", () => {
     // Shuffle while shuffle mode is on is refused with a message and leaves the queue.
     await page.evaluate(() => globalThis.wrenMainWindowTest!.setShuffle(true));
     await page.getByTestId("up-next-shuffle").click();
-    await expect.poll(() => page.locator("#app-root").textContent()).toContain("Queue can't be shuffled when shuffle mode is enabled");
+    await expect.poll(() => page.locator("#app-root").textContent(), POLL).toContain("Queue can't be shuffled when shuffle mode is enabled");
     await page.evaluate(() => globalThis.wrenMainWindowTest!.setShuffle(false));
     // Clearing keeps only the current song, and the header follows.
     await page.getByTestId("up-next-clear").click();
-    await expect.poll(() => page.getByTestId("up-next-count").textContent()).toBe("1 Songs");
+    await expect.poll(() => page.getByTestId("up-next-count").textContent(), POLL).toBe("1 Songs");
     await page.mouse.click(300, 300);
-    await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open")).toBe("false");
+    await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open"), POLL).toBe("false");
 
     // The mini player's song opens the player; its close control closes it.
     await page.getByTestId("mini-player-song").click();
     await settled(page, true);
-    await expect.poll(() => page.getByTestId("player-title").textContent()).toContain("Meridian");
+    await expect.poll(() => page.getByTestId("player-title").textContent(), POLL).toContain("Meridian");
     await shot(page, "tablet-panel-open");
     await page.getByTestId("playButton").click();
-    await expect.poll(async () => (await state(page)).button).toBe("paused");
+    await expect.poll(async () => (await state(page)).button, POLL).toBe("paused");
     await page.getByTestId("player-close").click();
     await settled(page, false);
-  });
+  }, TEST_MS);
 
   it("at 801 wide with the bottom bar keeps the compact mini player above the bar", async () => {
     const page = await open(801, 800, "bottom");
     expect(await page.getByTestId("phone-home").getAttribute("data-layout")).toBe("wide");
     await play(page);
-    await expect.poll(async () => (await state(page)).miniPlayerHeight).toBe(105);
+    await expect.poll(async () => (await state(page)).miniPlayerHeight, POLL).toBe(105);
     expect(await page.getByTestId("mini-player").getAttribute("data-layout")).toBe("compact");
     const bar = (await page.getByTestId("scroll-to-hide").boundingBox())!;
     const mini = (await page.getByTestId("mini-player").boundingBox())!;
     expect(Math.round(mini.y + mini.height)).toBe(Math.round(bar.y));
     await shot(page, "tablet-bottom-bar-closed");
-  });
+  }, TEST_MS);
 });

@@ -34,6 +34,14 @@ import { windowMetricsKey } from "./platform/window_metrics/index.ts";
 import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
 import { registerSharedParts } from "./shared_root.ts";
+import { audioServiceDeps } from "./audio_service_startup.ts";
+import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
+import { newDownloadClient } from "./platform/file_download/index.ts";
+import { BrowserMediaSession } from "./platform/media_session/browser.ts";
+import { nativeBridge } from "./platform/native_bridge/index.ts";
+import { initAudioService } from "./services/audio_handler.ts";
+import type { AudioHandler } from "./services/audio_handler_key.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
 export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegistry {
@@ -67,4 +75,19 @@ export async function openBrowserStore(reg: ServiceRegistry = registry, boxFolde
   reg.put(fileSystemKey, files);
   reg.find(BoxStore).init(files, boxFolder);
   return files;
+}
+
+/** Starts the media session with the handler over the page's audio element and media session. */
+export function initBrowserAudioService(reg: ServiceRegistry, files: FileSystem): Promise<AudioHandler> {
+  return initAudioService(
+    audioServiceDeps({
+      registry: reg,
+      boxes: reg.find(BoxStore),
+      files,
+      engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
+      session: new BrowserMediaSession(() => Date.now()),
+      bridge: nativeBridge(),
+      notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message),
+    }),
+  );
 }

@@ -2,20 +2,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
-import { installBrowserRoot, openBrowserStore } from "./browser_root.ts";
+import { initBrowserAudioService, installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
 import { MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
-import { audioServiceDeps } from "./audio_service_startup.ts";
-import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
-import { BoxStore } from "./platform/box_store/index.ts";
-import { newDownloadClient } from "./platform/file_download/index.ts";
-import { BrowserMediaSession } from "./platform/media_session/browser.ts";
-import { nativeBridge } from "./platform/native_bridge/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
-import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -43,18 +35,7 @@ void applyHostSettings().then(() => main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService: (files) =>
-    initAudioService(
-      audioServiceDeps({
-        registry,
-        boxes: registry.find(BoxStore),
-        files,
-        engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-        session: new BrowserMediaSession(() => Date.now()),
-        bridge: nativeBridge(),
-        notifyPlayError: (message) => registry.find(PlayerController).notifyPlayError(message),
-      }),
-    ),
+  initAudioService: (files) => initBrowserAudioService(registry, files),
   showApp: () =>
     root.render(
       <StrictMode>

@@ -4,19 +4,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "../../src/app_startup.ts";
-import { audioServiceDeps } from "../../src/audio_service_startup.ts";
-import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
+import { initBrowserAudioService, installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
 import { MyApp } from "../../src/my_app.tsx";
 import { SongItem, type SongItemInit } from "../../src/models/song_item.ts";
 import { appPlatform } from "../../src/platform/app_platform/index.ts";
-import { browserAudioEngineFactory } from "../../src/platform/audio_engine/browser.ts";
-import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { cloudBackend } from "../../src/platform/cloud_backend/index.ts";
-import { newDownloadClient } from "../../src/platform/file_download/index.ts";
-import { BrowserMediaSession } from "../../src/platform/media_session/browser.ts";
-import { nativeBridge } from "../../src/platform/native_bridge/index.ts";
 import { platformChannel } from "../../src/platform/platform_channel/index.ts";
-import { initAudioService } from "../../src/services/audio_handler.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { PlayerController } from "../../src/ui/player/player_controller.ts";
@@ -65,18 +58,7 @@ void main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService: (files) =>
-    initAudioService(
-      audioServiceDeps({
-        registry,
-        boxes: registry.find(BoxStore),
-        files,
-        engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-        session: new BrowserMediaSession(() => Date.now()),
-        bridge: nativeBridge(),
-        notifyPlayError: (message) => registry.find(PlayerController).notifyPlayError(message),
-      }),
-    ),
+  initAudioService: (files) => initBrowserAudioService(registry, files),
   showApp: () => {
     registry.put(navigationSettingsKey, new NavigationSettingsValues({ isBottomNavBarEnabled: query.get("layout") === "bottom" }));
     const platform = appPlatform();

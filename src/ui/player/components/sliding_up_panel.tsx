@@ -235,7 +235,11 @@ function attachDragRecogniser(element: HTMLElement, motion: PanelMotion, swipeUp
       gesture.lastY = e.clientY;
       if (gesture.axis === "vertical") {
         suppressClick = true;
-        element.setPointerCapture(e.pointerId);
+        try {
+          element.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the drag goes on without capture.
+        }
       }
       return;
     }
