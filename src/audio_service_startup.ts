@@ -3,30 +3,24 @@
 // song list and the equaliser.
 import { runInAction } from "mobx";
 import type { SongItem } from "./models/song_item.ts";
-import type { AudioEngineFactory } from "./platform/audio_engine/index.ts";
-import type { BoxStore } from "./platform/box_store/index.ts";
-import { folderPath, type FileSystem } from "./platform/files/index.ts";
-import type { MediaSession } from "./platform/media_session/index.ts";
-import type { NativeBridge } from "./platform/native_bridge/index.ts";
+import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
+import { BoxStore } from "./platform/box_store/index.ts";
+import { fileSystemKey, folderPath } from "./platform/files/index.ts";
+import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
+import { nativeBridgeKey } from "./platform/native_bridge/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
-import type { AudioServiceDeps } from "./services/audio_handler.ts";
+import { TranslationLookup } from "./platform/translations/index.ts";
+import { initAudioService, type AudioServiceDeps, type MyAudioHandler } from "./services/audio_handler.ts";
 import { getStreamInfoInBackground } from "./services/background_task.ts";
 import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
-import { translate } from "./utils/get_localization.ts";
-import { serviceSettingsKey } from "./services/service_settings.ts";
-import { appPrefsKey } from "./utils/app_prefs.ts";
+import { APP_PREFS_BOX } from "./utils/app_prefs.ts";
+import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
-export interface AudioServiceParts {
-  registry: ServiceRegistry;
-  boxes: BoxStore;
-  files: FileSystem;
-  engineFactory: AudioEngineFactory;
-  session: MediaSession;
-  bridge: NativeBridge;
-  /** Shows the text of a song that cannot be played. */
-  notifyPlayError: (message: string) => void;
+export interface AudioServiceOptions {
+  /** Shows the text of a song that cannot be played; until the playback controller does, a log line. */
+  notifyPlayError?: (message: string) => void;
   log?: (message: string) => void;
 }
 
@@ -38,14 +32,16 @@ function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
   runInAction(() => (library.librarySongsList = [...library.librarySongsList, song]));
 }
 
-export function audioServiceDeps(parts: AudioServiceParts): AudioServiceDeps {
-  const prefs = () => parts.registry.find(appPrefsKey);
-  const equalizer = new EqualizerService(parts.bridge, () => true);
+/** The handler's collaborators, from the parts the environment's root registered. */
+export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOptions = {}): AudioServiceDeps {
+  const boxes = reg.find(BoxStore);
+  const prefs = () => boxes.box(APP_PREFS_BOX);
+  const log = options.log ?? ((message: string) => console.debug(message));
   return {
-    session: parts.session,
-    engineFactory: parts.engineFactory,
-    boxes: parts.boxes,
-    files: parts.files,
+    session: reg.find(mediaSessionFactoryKey)(),
+    engineFactory: reg.find(audioEngineFactoryKey),
+    boxes,
+    files: reg.find(fileSystemKey),
     // As on the device, where the temporary folder is the app's cache folder: a kept file under
     // it plays through the caching source with itself as cache file.
     temporaryFolder: async () => folderPath("cache"),
@@ -57,12 +53,17 @@ export function audioServiceDeps(parts: AudioServiceParts): AudioServiceDeps {
     }),
     resolve: getStreamInfoInBackground,
     storagePermission: () => PermissionService.getExtStoragePermission(),
-    onSongCached: (song) => addToLibrary(parts.registry, song),
-    notifyPlayError: parts.notifyPlayError,
-    equalizer,
-    translate,
-    placeholderArtUrl: () => parts.registry.find(serviceSettingsKey).placeholderThumbnailUrl,
+    onSongCached: (song) => addToLibrary(reg, song),
+    notifyPlayError: options.notifyPlayError ?? ((message) => log(`Song not played: ${message}`)),
+    equalizer: new EqualizerService(reg.find(nativeBridgeKey), () => true),
+    translate: (key) => reg.find(TranslationLookup).translate(key),
+    placeholderArtUrl: () => reg.find(artworkSettingsKey).placeholderThumbnailUrl,
     random: Math.random,
-    log: parts.log ?? ((message) => console.debug(message)),
+    log,
   };
+}
+
+/** Starts the media session with a new handler; start-up registers it permanently. */
+export function startAudioService(reg: ServiceRegistry, options: AudioServiceOptions = {}): Promise<MyAudioHandler> {
+  return initAudioService(audioServiceDeps(reg, options));
 }

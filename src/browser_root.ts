@@ -3,17 +3,22 @@
 import { browserAds } from "./platform/ads/browser.ts";
 import { adsSdkKey } from "./platform/ads/index.ts";
 import { browserAppPlatform } from "./platform/app_platform/browser.ts";
+import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
+import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import { appPlatformKey } from "./platform/app_platform/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
 import { browserCloudBackend } from "./platform/cloud_backend/browser.ts";
 import { cloudBackendKey } from "./platform/cloud_backend/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
+import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
 import { forwardingHttpClient } from "./platform/http/browser.ts";
 import { directHttpClient } from "./platform/http/direct.ts";
 import { httpClientKey } from "./platform/http/index.ts";
 import { BrowserKeyStore } from "./platform/key_store/browser.ts";
 import { keyStoreKey } from "./platform/key_store/index.ts";
+import { browserMediaSessionFactory } from "./platform/media_session/browser.ts";
+import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
 import { browserNativeBridge } from "./platform/native_bridge/browser.ts";
 import { nativeBridgeKey } from "./platform/native_bridge/index.ts";
 import { browserPalette } from "./platform/palette/browser.ts";
@@ -34,17 +39,9 @@ import { windowMetricsKey } from "./platform/window_metrics/index.ts";
 import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
 import { registerSharedParts } from "./shared_root.ts";
-import { audioServiceDeps } from "./audio_service_startup.ts";
-import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
-import { newDownloadClient } from "./platform/file_download/index.ts";
-import { BrowserMediaSession } from "./platform/media_session/browser.ts";
-import { nativeBridge } from "./platform/native_bridge/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
-import type { AudioHandler } from "./services/audio_handler_key.ts";
-import { PlayerController } from "./ui/player/player_controller.ts";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
-export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegistry {
+export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxStore = new BoxStore()): ServiceRegistry {
   const page = globalThis.location;
   const inPage = typeof document !== "undefined" && /^https?:$/.test(page.protocol);
   reg.put(httpClientKey, inPage ? forwardingHttpClient({ pageUrl: page.href }) : directHttpClient());
@@ -64,30 +61,28 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   reg.put(windowMetricsKey, browserWindowMetrics());
   reg.put(wakeLockKey, browserWakeLock());
   reg.put(softKeyboardKey, browserSoftKeyboard());
-  reg.put(BoxStore, new BoxStore());
+  reg.put(BoxStore, boxes);
+  // The engine is made once the file system is open (its files and cache downloads live there).
+  reg.put(audioEngineFactoryKey, (options) => {
+    const files = reg.find(fileSystemKey);
+    return browserAudioEngineFactory({ files, downloads: reg.find(downloadClientFactoryKey)(files) })(options);
+  });
+  reg.put(mediaSessionFactoryKey, browserMediaSessionFactory());
   registerSharedParts(reg);
   return reg;
 }
 
-/** Opens the browser's file system and points the box store at `boxFolder` in it. */
-export async function openBrowserStore(reg: ServiceRegistry = registry, boxFolder = folderPath("documents")): Promise<FileSystem> {
-  const files = await createBrowserFileSystem();
+/**
+ * Opens the browser's file system and points the box store at `boxFolder` in it; `started` is one
+ * the entry opened already, with the box store on it.
+ */
+export async function openBrowserStore(
+  reg: ServiceRegistry = registry,
+  boxFolder = folderPath("documents"),
+  started?: Promise<FileSystem>,
+): Promise<FileSystem> {
+  const files = await (started ?? createBrowserFileSystem());
   reg.put(fileSystemKey, files);
-  reg.find(BoxStore).init(files, boxFolder);
+  if (!started) reg.find(BoxStore).init(files, boxFolder);
   return files;
-}
-
-/** Starts the media session with the handler over the page's audio element and media session. */
-export function initBrowserAudioService(reg: ServiceRegistry, files: FileSystem): Promise<AudioHandler> {
-  return initAudioService(
-    audioServiceDeps({
-      registry: reg,
-      boxes: reg.find(BoxStore),
-      files,
-      engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-      session: new BrowserMediaSession(() => Date.now()),
-      bridge: nativeBridge(),
-      notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message),
-    }),
-  );
 }

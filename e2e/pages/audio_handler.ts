@@ -1,16 +1,11 @@
 // Test-only page: the audio handler over the real <audio> engine and the browser's media session,
-// wired as start-up wires them, with the system's next and previous buttons reachable by the test.
+// wired by start-up's own function over the browser's root, with the system's next and previous buttons reachable by the test.
 // ?resolver=<url> names the stream resolver.
-import { audioServiceDeps } from "../../src/audio_service_startup.ts";
+import { startAudioService } from "../../src/audio_service_startup.ts";
 import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
 import { SongItem } from "../../src/models/song_item.ts";
-import { browserAudioEngineFactory } from "../../src/platform/audio_engine/browser.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
-import { newDownloadClient } from "../../src/platform/file_download/index.ts";
 import { folderPath, joinPath } from "../../src/platform/files/index.ts";
-import { BrowserMediaSession } from "../../src/platform/media_session/browser.ts";
-import { nativeBridge } from "../../src/platform/native_bridge/index.ts";
-import { initAudioService } from "../../src/services/audio_handler.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
 
 const query = new URLSearchParams(location.search);
@@ -27,22 +22,11 @@ navigator.mediaSession.setActionHandler = (action: MediaSessionAction, handler: 
 async function start() {
   const registry = installBrowserRoot();
   configureServices({ streamResolver: { baseUrl: query.get("resolver") ?? "" } });
-  const files = await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
+  await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
   const boxes = registry.find(BoxStore);
   for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"]) await boxes.openBox(name);
   const playErrors: string[] = [];
-  const handler = await initAudioService(
-    audioServiceDeps({
-      registry,
-      boxes,
-      files,
-      engineFactory: browserAudioEngineFactory({ files, downloads: newDownloadClient(files) }),
-      session: new BrowserMediaSession(() => Date.now()),
-      bridge: nativeBridge(),
-      notifyPlayError: (message) => playErrors.push(message),
-      log: () => undefined,
-    }),
-  );
+  const handler = await startAudioService(registry, { notifyPlayError: (message) => playErrors.push(message), log: () => undefined });
   const published: string[] = [];
   handler.mediaItem.subscribe((song) => {
     if (song && published.at(-1) !== song.id) published.push(song.id);

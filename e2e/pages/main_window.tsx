@@ -4,8 +4,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "../../src/app_startup.ts";
-import { initBrowserAudioService, installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
-import { MyApp } from "../../src/my_app.tsx";
+import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
+import { startAudioService } from "../../src/audio_service_startup.ts";
+import { installTranslations, MyApp } from "../../src/my_app.tsx";
 import { SongItem, type SongItemInit } from "../../src/models/song_item.ts";
 import { appPlatform } from "../../src/platform/app_platform/index.ts";
 import { cloudBackend } from "../../src/platform/cloud_backend/index.ts";
@@ -58,8 +59,9 @@ void main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService: (files) => initBrowserAudioService(registry, files),
-  showApp: () => {
+  initAudioService: (reg) => startAudioService(reg, { notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message) }),
+  showApp: async () => {
+    await installTranslations();
     registry.put(navigationSettingsKey, new NavigationSettingsValues({ isBottomNavBarEnabled: query.get("layout") === "bottom" }));
     const platform = appPlatform();
     platform.exit = () => void saved.push("exit");

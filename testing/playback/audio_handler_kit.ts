@@ -1,13 +1,12 @@
-// A handler over the fake engine and media session, memory boxes, a resolver that answers from a
+// A handler over the fake engine and media session, the test root's boxes and files, a resolver that answers from a
 // table (at once or when the test says) and a seeded random source. Shared by the handler's tests.
 import { SongItem } from "../../src/models/song_item.ts";
 import type { ZKStreamingDataJson } from "../../src/models/zk_streaming_data.ts";
 import { FakeAudioEngine } from "../../src/platform/audio_engine/fake.ts";
-import { BoxStore } from "../../src/platform/box_store/index.ts";
-import { MemoryFileSystem } from "../../src/platform/files/memory.ts";
 import { FakeMediaSession } from "../../src/platform/media_session/fake.ts";
 import { initAudioService, type AudioHandlerSettings, type MyAudioHandler } from "../../src/services/audio_handler.ts";
 import type { PlaybackState } from "../../src/services/audio_service.ts";
+import { testRoot } from "../node_root.ts";
 
 export const SONG_MS = 200_000;
 
@@ -65,9 +64,7 @@ export interface KitOptions {
 }
 
 export async function handlerKit(options: KitOptions = {}) {
-  const files = new MemoryFileSystem();
-  const boxes = new BoxStore({ debugLog: () => undefined });
-  boxes.init(files, "/documents");
+  const { files, boxes } = testRoot();
   const prefs = await boxes.openBox("AppPrefs");
   if (options.prefs) await prefs.putAll(options.prefs);
   for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache"]) await boxes.openBox(name);

@@ -221,6 +221,20 @@ describe("media-browser pick", () => {
     expect(kit.handler.currentIndex).toBe(2);
     expect(kit.player.playingFrom.type).toBe(PlaylingFromType.SELECTION);
   });
+
+  it("closes the box it opened, never one that was open before", async () => {
+    const kit = await playerKit();
+    const box = await kit.boxes.openBox("PLmix");
+    await box.addAll([song(4), song(5)].map((s) => MediaItemBuilder.toJson(s)));
+    await box.close();
+    await kit.handler.playFromMediaId(song(5).id, { libraryId: "PLmix" });
+    await flush();
+    expect(kit.handler.currentIndex).toBe(1);
+    expect(kit.boxes.isBoxOpen("PLmix")).toBe(false);
+    await kit.handler.playFromMediaId(song(4).id, { libraryId: "SongsCache" });
+    await flush();
+    expect(kit.boxes.isBoxOpen("SongsCache")).toBe(true);
+  });
 });
 
 describe("playNext", () => {
@@ -326,6 +340,22 @@ describe("listeners", () => {
     expect(kit.logged).toHaveLength(2);
   });
 
+  it("at the end of a song the next one plays on; after the last the player rests at its start", async () => {
+    const kit = await playerKit();
+    await kit.player.playPlayListSong(songs(2), 0);
+    await flush();
+    await playFor(kit, SONG_MS + 400);
+    await flush();
+    expect(kit.player.nowPlaying?.id).toBe(song(1).id);
+    await playFor(kit, 1000);
+    expect(kit.handler.playbackState.value.playing).toBe(true);
+    expect(kit.player.playButtonState).toBe(PlayButtonState.playing);
+    await playFor(kit, SONG_MS);
+    await flush();
+    expect(kit.handler.playbackState.value.playing).toBe(false);
+    expect(kit.engine.position).toBe(0);
+  });
+
   it('sends "checkWithCacheDb" once at 98 % buffered, never for a song under 1 s', async () => {
     const kit = await playerKit();
     await kit.player.playPlayListSong([song(0)], 0);
@@ -379,22 +409,25 @@ describe("listeners", () => {
 });
 
 describe("transport and modes", () => {
-  it("toggleQueueLoopMode refuses in shuffle and in a radio", async () => {
+  it("toggleQueueLoopMode refuses to switch queue loop off in shuffle", async () => {
     const kit = await playerKit({ prefs: { isShuffleModeEnabled: true, queueLoopModeEnabled: true } });
     await kit.player.toggleQueueLoopMode();
     expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg1"]);
     expect(kit.messenger.current?.data.duration).toBe(2000);
     expect(kit.player.queueLoopOn).toBe(true);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
+  });
 
-    const radio = await playerKit();
-    radio.answerWatch(watch([song(1), song(2)]));
-    const done = radio.player.startRadio(song(1));
+  it("toggleQueueLoopMode refuses to switch queue loop on in a radio", async () => {
+    const kit = await playerKit();
+    kit.answerWatch(watch([song(1), song(2)]));
+    const done = kit.player.startRadio(song(1));
     await flush();
     await done;
-    await radio.player.toggleQueueLoopMode();
-    expect(radio.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
-    expect(radio.player.queueLoopOn).toBe(false);
-    expect(radio.commands).not.toContain("toggleQueueLoopMode");
+    await kit.player.toggleQueueLoopMode();
+    expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
+    expect(kit.player.queueLoopOn).toBe(false);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
   });
 
   it("toggleQueueLoopMode tells the handler, then stores", async () => {

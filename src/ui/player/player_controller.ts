@@ -13,6 +13,7 @@ import type { TickerClock } from "../../platform/media_session/position_ticker.t
 import type { ServiceRegistry } from "../../platform/registry/index.ts";
 import { softKeyboardKey } from "../../platform/soft_keyboard/index.ts";
 import { wakeLockKey } from "../../platform/wake_lock/index.ts";
+import { SESSION_BOX } from "../../services/audio_handler.ts";
 import { audioHandlerKey, type AudioHandler } from "../../services/audio_handler_key.ts";
 import { positionStream, type PlaybackState } from "../../services/audio_service.ts";
 import { Downloader } from "../../services/downloader.ts";
@@ -34,7 +35,6 @@ import { PanelController } from "./components/panel_controller.ts";
 
 export const RECENTLY_PLAYED_BOX = "LIBRP";
 export const FAVOURITES_BOX = "LIBFAV";
-export const SESSION_BOX = "prevSessionData";
 /** At most this many songs are kept as recently played. */
 export const RECENTLY_PLAYED_LIMIT = 30;
 /** A play counts once this much of the song has played. */
@@ -373,7 +373,6 @@ export class PlayerController {
   async _restorePrevSession(): Promise<void> {
     if (this.prefs().get("restrorePlaybackSession") !== true) return;
     const box = await this.boxes().openBox(SESSION_BOX);
-    if (box.length === 0) return;
     const stored = box.get("queue");
     const queue = MediaItemBuilder.fromJsonList(Array.isArray(stored) ? stored : []);
     const index = box.get("index");
@@ -543,6 +542,8 @@ export class PlayerController {
 
   _playViaAndroidAuto(songId: string, libraryId: string): void {
     const play = async () => {
+      // A box that was open already (the start-up boxes, a page's playlist) stays open.
+      const wasOpen = this.boxes().isBoxOpen(libraryId);
       const box = await this.boxes().openBox(libraryId);
       const list = MediaItemBuilder.fromJsonList(box.values);
       let index = 0;
@@ -550,7 +551,7 @@ export class PlayerController {
         if (song.id === songId) index = i;
       });
       this.playPlayListSong(list, index).catch((error: unknown) => console.debug("Media-browser pick not played", error));
-      if (libraryId !== "SongDownloads") await box.close();
+      if (!wasOpen) await box.close();
     };
     play().catch((error: unknown) => console.debug("Media-browser pick not played", error));
   }
