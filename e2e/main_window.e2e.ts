@@ -182,6 +182,19 @@ describe("main window on a phone (390 × 844)", () => {
     expect(await page.getByTestId("mini-player").getAttribute("data-layout")).toBe("compact");
     expect(await page.getByTestId("player-panel-sheet").getAttribute("data-draggable")).toBe("true");
     expect(await page.getByTestId("up-next-panel").count()).toBe(0);
+
+    // Hidden (the soft keyboard is up), an open panel closes and its sheet goes; shown, it is back closed.
+    await page.getByTestId("mini-player-song").click();
+    await settled(page, true);
+    await page.evaluate(() => globalThis.wrenMainWindowTest!.hidePanel());
+    await settled(page, false);
+    const sheet = page.getByTestId("player-panel-sheet");
+    await expect.poll(() => sheet.isVisible(), POLL).toBe(false);
+    expect(await page.getByTestId("content-navigator").isVisible()).toBe(true);
+    await page.evaluate(() => globalThis.wrenMainWindowTest!.showPanel());
+    await expect.poll(() => sheet.isVisible(), POLL).toBe(true);
+    expect((await state(page)).panel).toBe(0);
+    expect(await page.getByTestId("mini-player-title").textContent()).toBe("Meridian");
   }, TEST_MS);
 });
 

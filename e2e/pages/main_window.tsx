@@ -45,6 +45,9 @@ function api() {
     setShuffle: (on: boolean) => (player.shuffleOn !== on ? player.toggleShuffleMode() : Promise.resolve()),
     /** Sessions saved by the back key, and whether it ended the app. */
     saved: () => [...saved],
+    /** As the playback controller does while the soft keyboard is up, and after. */
+    hidePanel: () => player.playerPanelControl.hide(),
+    showPanel: () => player.playerPanelControl.show(),
     selectTab: (index: number) => registry.find(HomeScreenController).onSideBarTabSelected(index),
   };
 }
