@@ -56,13 +56,14 @@ async function settled(page: Page, open: boolean) {
 }
 
 /** A drag with the mouse from (x, y) by dy, in steps of `stepMs` (0: as fast as the browser takes them). */
-async function drag(page: Page, x: number, y: number, dy: number, steps: number, stepMs: number) {
+async function drag(page: Page, x: number, y: number, dy: number, steps: number, stepMs: number, shotAtEnd?: string) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x, y + (dy * i) / steps);
     if (stepMs > 0) await page.waitForTimeout(stepMs);
   }
+  if (shotAtEnd !== undefined) await page.screenshot({ path: path.join(SHOTS, `${shotAtEnd}.png`) });
   // A slow drag comes to rest before the release, so the release carries no speed.
   if (stepMs > 0) await page.waitForTimeout(80);
   await page.mouse.up();
@@ -144,7 +145,7 @@ describe("main window on a phone (390 × 844)", () => {
     await shot(page, "phone-panel-closed");
 
     // A slow drag up that stops short of half way falls back closed.
-    await drag(page, 195, 800, -300, 20, 16);
+    await drag(page, 195, 800, -300, 20, 16, "phone-panel-dragging");
     await settled(page, false);
     // A short quick flick up flings it open.
     await flick(page, 195, 800, -90);
