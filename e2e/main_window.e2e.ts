@@ -12,6 +12,8 @@ import { startToneStreams, type ToneStreams } from "./tone_streams.ts";
 const SONG = { id: "Fnh7ZZsQ_1t", title: "Meridian", artist: "Lumen Tide", duration: 221_000 };
 // The watch playlist of the song plays these (the mini catalogue's first songs).
 const IDS = ["Fnh7ZZsQ_1t", "BkSLCq6EmI5", "wonxFG10Ud2", "sjppfKJ_hYy", "bBhyMjs02ks", "4b4fE0r4I8O", "-Mst0v6vqYW", "CSfqyqsw5fv"];
+// A song the catalogue has no queue for: it plays alone, as given.
+const LONE = { id: "marqueeTone1", title: "Meridian", artist: "Lumen Tide, Orla Vance, Harbor Static and the Lighthouse Choir", duration: 30_000 };
 const SHOTS = path.resolve("test-results/screenshots");
 // Generous waits: the browser tests share the machine with each other.
 const POLL = { timeout: 8000 };
@@ -23,7 +25,7 @@ let media: ToneStreams;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   catalogue = await startFakeCatalogue();
-  media = await startToneStreams(IDS, 30);
+  media = await startToneStreams([...IDS, LONE.id], 30);
 }, 60_000);
 
 afterAll(async () => {
@@ -196,6 +198,21 @@ describe("main window on a phone (390 × 844)", () => {
     await expect.poll(() => sheet.isVisible(), POLL).toBe(true);
     expect((await state(page)).panel).toBe(0);
     expect(await page.getByTestId("mini-player-title").textContent()).toBe("Meridian");
+  }, TEST_MS);
+});
+
+describe("marquee texts", () => {
+  it("run an artist too long for the mini player and leave a title that fits alone", async () => {
+    const page = await open(390, 844);
+    await page.evaluate((song) => globalThis.wrenMainWindowTest!.play({ ...song, artUri: null }), LONE);
+    await expect.poll(async () => (await state(page)).song, POLL).toBe(LONE.id);
+    expect(await page.getByTestId("mini-player-artist").textContent()).toContain(LONE.artist);
+    await expect.poll(() => page.getByTestId("mini-player-artist").getAttribute("data-running"), POLL).toBe("true");
+    // Two copies, each followed by its gap of 25, slide by one copy.
+    expect(await page.getByTestId("mini-player-artist").locator("span[aria-hidden]").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("mini-player-artist").evaluate((el) => el.firstElementChild!.getAnimations().length), POLL).toBe(1);
+    expect(await page.getByTestId("mini-player-title").textContent()).toBe("Meridian");
+    expect(await page.getByTestId("player-title").getAttribute("data-running")).toBe("false");
   }, TEST_MS);
 });
 
