@@ -87,7 +87,7 @@ export class ProcessLink {
    */
   async filterLinks(link: URL | null): Promise<void> {
     const panel = registry.tryFind(PlayerController)?.playerPanelControl;
-    if (panel?.attachedState && panel.position === 1) void panel.close();
+    if (panel?.attachedState && panel.isPanelOpen) void panel.close();
     const sheet = registry.tryFind(songSheetOpenerKey);
     if (sheet?.isOpen) sheet.close?.();
     const action = linkAction(link);
