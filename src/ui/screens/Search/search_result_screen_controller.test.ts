@@ -35,7 +35,7 @@ class ResultsCatalogue {
     searchEndpoint: { Songs: "chipSongs", Albums: "chipAlbums", "Featured playlists": "chipFeatured" },
     "Featured playlists": [],
     Songs: [song("s1")],
-    Albums: [new Album({ browseId: "MPREb_a", title: "A", artists: [] })],
+    Albums: [new Album({ browseId: "MPREb_a", title: "A", artists: [], thumbnailUrl: "" })],
     Playlists: [],
   };
 
@@ -44,7 +44,7 @@ class ResultsCatalogue {
     if (!options?.filter) return this.unfiltered;
     if (options.filter === "songs") return { Songs: [song("b", "Beta", 30), song("a", "Alpha", 90), null, {}], params: params("&ctoken=p2&continuation=p2") };
     if (options.filter === "albums") {
-      return { Albums: [new Album({ browseId: "MPREb_1", title: "Old", year: "2001", artists: [] }), new Album({ browseId: "MPREb_2", title: "New", year: "2024", artists: [] })], params: params(NO_PAGE) };
+      return { Albums: [new Album({ browseId: "MPREb_1", title: "Old", year: "2001", artists: [], thumbnailUrl: "" }), new Album({ browseId: "MPREb_2", title: "New", year: "2024", artists: [], thumbnailUrl: "" })], params: params(NO_PAGE) };
     }
     return {};
   }
