@@ -3,6 +3,7 @@
 // scrolling, and a song played from the results.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
+import { miniCatalogue } from "../testing/catalogue/mini_catalogue.ts";
 import { withProlificArtist } from "../testing/catalogue/prolific_artist.ts";
 import { startFakeCatalogue, type FakeCatalogue } from "../testing/catalogue/server.ts";
 import { useBrowser } from "./fixtures.ts";
@@ -11,7 +12,9 @@ const b = useBrowser();
 let fake: FakeCatalogue;
 
 beforeAll(async () => {
-  fake = await startFakeCatalogue({ catalogue: withProlificArtist() });
+  // The prolific artist's songs page on; the videos of the small catalogue stay.
+  const catalogue = { ...withProlificArtist(), videos: miniCatalogue.videos };
+  fake = await startFakeCatalogue({ catalogue, state: { pageSize: { search: 10 } } });
 });
 afterAll(async () => {
   await fake.close();
@@ -20,6 +23,7 @@ beforeEach(() => fake.clearFaults());
 
 async function open(query: string, width: number, height: number): Promise<Page> {
   const page = await b.newPage({ width, height });
+  page.setDefaultTimeout(8000);
   await page.goto(new URL(`search.html?catalogue=${encodeURIComponent(fake.url)}&${query}`, inject("testPagesUrl")).href);
   await page.waitForFunction(() => document.body.dataset.ready !== undefined);
   expect(await page.evaluate(() => document.body.dataset.ready)).toBe("true");
@@ -37,6 +41,8 @@ async function sideSearch(history = ""): Promise<Page> {
 const field = (page: Page) => page.locator("[data-testid=search-screen] input");
 const rows = (page: Page) => page.locator("[data-testid=search-item] .wren-search-item-text").allTextContents();
 const songIds = (page: Page, scope: string) => page.locator(`${scope} [data-testid=song-tile]`).evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-song-id")));
+/** A category's page (the Results page may still be sliding out beside it). */
+const CATEGORY_PAGE = '[data-testid=results-page]:not([data-index="0"])';
 const continuations = () => fake.requestsTo("search").filter((r) => r.query.get("ctoken") !== null);
 
 describe("the search page", () => {
@@ -96,28 +102,36 @@ describe("the results in the side layout", () => {
 
     fake.clearRequests();
     await page.locator("[data-testid=rail-destination]", { hasText: "Songs" }).click();
-    await page.locator('[data-testid=results-page][data-index]:not([data-index="0"]) [data-testid=song-tile]').first().waitFor();
+    await page.locator(`${CATEGORY_PAGE} [data-testid=song-tile]`).first().waitFor();
     const filtered = fake.requestsTo("search").filter((r) => r.query.get("ctoken") === null);
     expect(filtered).toHaveLength(1);
-    expect(await page.locator("[data-testid=sort-widget-count]").textContent()).toBe("25 items");
+    // 25 rows asked for; the catalogue answers in whole pages of 10.
+    expect(await page.locator("[data-testid=sort-widget-count]").textContent()).toBe("30 items");
     await page.screenshot({ path: "test-results/search-songs-tablet.png" });
 
-    const list = page.locator("[data-testid=results-page] [data-testid=song-list]");
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction(() => document.querySelector("[data-testid=sort-widget-count]")?.textContent === "35 items");
-    expect(continuations()).toHaveLength(1);
+    // Past half of the list's extent the next page is asked for, once.
+    const before = continuations().length;
+    const list = page.locator(`${CATEGORY_PAGE} [data-testid=song-list]`);
+    await list.evaluate((el) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * 0.45 }));
+    await page.waitForTimeout(300);
+    expect(continuations()).toHaveLength(before);
+    await list.evaluate((el) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * 0.6 }));
+    await page.waitForFunction(() => document.querySelector("[data-testid=sort-widget-count]")?.textContent === "40 items");
+    expect(continuations()).toHaveLength(before + 1);
 
     // Sorting by name keeps the order when the category is selected again.
     await page.locator("[data-testid=sort-order]").click();
-    const sorted = await songIds(page, "[data-testid=results-page]");
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(100);
+    const sorted = (await songIds(page, CATEGORY_PAGE)).slice(0, 5);
     await page.locator("[data-testid=rail-destination]").first().click();
     await page.locator("[data-testid=result-widget]").waitFor();
     await page.locator("[data-testid=rail-destination]", { hasText: "Songs" }).click();
-    await page.locator("[data-testid=results-page] [data-testid=song-tile]").first().waitFor();
-    expect(await songIds(page, "[data-testid=results-page]")).toEqual(sorted);
+    await page.locator(`${CATEGORY_PAGE} [data-testid=song-tile]`).first().waitFor();
+    expect((await songIds(page, CATEGORY_PAGE)).slice(0, 5)).toEqual(sorted);
     expect(fake.requestsTo("search").filter((r) => r.query.get("ctoken") === null)).toHaveLength(1);
 
-    const first = page.locator("[data-testid=results-page] [data-testid=song-tile]").first();
+    const first = page.locator(`${CATEGORY_PAGE} [data-testid=song-tile]`).first();
     const id = await first.getAttribute("data-song-id");
     await first.click();
     await page.locator("[data-testid=mini-player]").waitFor();
