@@ -122,6 +122,8 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
               style={{
                 position: "absolute",
                 inset: 0,
+                // Raised parts of a page (its floating button) stay inside it, under the pages above.
+                isolation: "isolate",
                 // Only the page right under the top one can show, while the top one slides.
                 visibility: index < top - 1 ? "hidden" : undefined,
                 background: "var(--wren-scaffold-background, #0f0f0f)",
