@@ -68,3 +68,20 @@ describe("the list toolbar", () => {
     expect(getByTestId("sort-by-name").hasAttribute("data-active")).toBe(false);
   });
 });
+
+describe("the import dialog", () => {
+  it("opens from the import button, starts the import from its file button and closes", () => {
+    let imports = 0;
+    const { getByTestId, queryByTestId } = render(
+      <SortWidget tag="i" itemCountTitle="5 items" isImportFeatureRequired onSort={() => undefined} onImport={() => (imports += 1)} />,
+    );
+    expect(queryByTestId("import-dialog")).toBeNull();
+    fireEvent.click(getByTestId("sort-import"));
+    expect(getByTestId("import-dialog").textContent).toContain("Note: Large playlists may take longer to import");
+    fireEvent.click(getByTestId("import-select-file"));
+    expect([imports, queryByTestId("import-dialog")]).toEqual([1, null]);
+    fireEvent.click(getByTestId("sort-import"));
+    fireEvent.click(getByTestId("import-close"));
+    expect([imports, queryByTestId("import-dialog")]).toEqual([1, null]);
+  });
+});

@@ -7,6 +7,7 @@ import { OperationMode } from "../../models/operation_mode.ts";
 import { SortType } from "../../models/sort_type.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
+import { CommonDialog } from "./common_dialog.tsx";
 import { ListIcon, type ListIconName } from "./list_icons.tsx";
 import { ModifiedTextField } from "./modified_text_field.tsx";
 import { SortWidgetController, type AdditionalOperationTarget, type OnSort } from "./sort_widget_controller.ts";
@@ -30,8 +31,36 @@ export interface SortWidgetProps {
   onSearch?: (query: string, tag: string) => void;
   onSearchClose?: (tag: string) => void;
   startAdditionalOperation?: (controller: SortWidgetController, mode: OperationMode) => void;
-  /** Opens the playlist import; the toolbar shows the button only with `isImportFeatureRequired`. */
+  /** Starts the playlist import from the import dialog's "selectFile" button. */
   onImport?: () => void;
+}
+
+/** The import dialog of the library's playlists: a note, a file button and "close". */
+function ImportDialog({ onSelectFile, onClose }: { onSelectFile: () => void; onClose: () => void }) {
+  const translate = useTranslate();
+  return (
+    <CommonDialog
+      maxWidth={500}
+      child={
+        <div data-testid="import-dialog" style={{ padding: 20, display: "flex", flexDirection: "column", gap: 12, color: "var(--wren-on-surface, #fff)" }}>
+          <h2 style={{ margin: 0, fontSize: 20 }}>{translate("importPlaylist")}</h2>
+          <p style={{ margin: 0 }}>{translate("importPlaylistDesc")}</p>
+          <p style={{ margin: 0, fontStyle: "italic" }}>{translate("importLargeFileNote")}</p>
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <button type="button" className="wren-filled-button" data-testid="import-select-file" onClick={onSelectFile} style={{ display: "flex", alignItems: "center", gap: 6 }}>
+              <ListIcon name="fileOpen" size={20} />
+              {translate("selectFile")}
+            </button>
+          </div>
+          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+            <button type="button" data-testid="import-close" onClick={onClose} style={{ border: "none", background: "transparent", color: "inherit", font: "inherit", cursor: "pointer" }}>
+              {translate("close")}
+            </button>
+          </div>
+        </div>
+      }
+    />
+  );
 }
 
 const MUTED = "color-mix(in srgb, var(--wren-on-surface, #fff) 45%, transparent)";
@@ -92,6 +121,7 @@ export function batchMenuEntries(rearrange: boolean, deletion: boolean): Array<[
 export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
   const translate = useTranslate();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   const controller = SortWidgetController.of(registry, props.tag);
   const { tag, onSort } = props;
   const optional = props.requiredSortTypes ?? new Set<SortType>();
@@ -169,7 +199,16 @@ export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
         onPress={() => controller.onAscendNDescend(onSort)}
         testId="sort-order"
       />
-      {props.isImportFeatureRequired && <ToolButton icon="fileOpen" tooltip={translate("importPlaylist")} onPress={() => props.onImport?.()} testId="sort-import" />}
+      {props.isImportFeatureRequired && <ToolButton icon="fileOpen" tooltip={translate("importPlaylist")} onPress={() => setImportOpen(true)} testId="sort-import" />}
+      {importOpen && (
+        <ImportDialog
+          onClose={() => setImportOpen(false)}
+          onSelectFile={() => {
+            props.onImport?.();
+            setImportOpen(false);
+          }}
+        />
+      )}
       {props.isSearchFeatureRequired && (
         <ToolButton
           icon="search"

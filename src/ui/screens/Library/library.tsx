@@ -256,6 +256,7 @@ export const PlaylistNAlbumLibraryWidget = observer(function PlaylistNAlbumLibra
         requiredSortTypes={buildSortTypeSet(isAlbumContent, false)}
         isSearchFeatureRequired
         isImportFeatureRequired={!isAlbumContent}
+        onImport={() => void playlists?.importPlaylistFromJson().catch((error: unknown) => console.debug("import failed", error))}
         onSort={(type, ascending) => controller.onSort(type, ascending)}
         onSearchStart={(tag) => controller.onSearchStart(tag)}
         onSearch={(query, tag) => controller.onSearch(query, tag)}

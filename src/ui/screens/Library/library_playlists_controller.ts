@@ -8,7 +8,7 @@ import { Playlist } from "../../../models/playlist.ts";
 import type { SongItem } from "../../../models/song_item.ts";
 import type { SortType } from "../../../models/sort_type.ts";
 import { BoxStore } from "../../../platform/box_store/index.ts";
-import type { ServiceRegistry } from "../../../platform/registry/index.ts";
+import { ServiceKey, type ServiceRegistry } from "../../../platform/registry/index.ts";
 import { BUILT_IN_PLAYLISTS } from "../../../services/media_library.ts";
 import { PipedServices } from "../../../services/piped_service.ts";
 import { appPrefsKey } from "../../../utils/app_prefs.ts";
@@ -41,6 +41,9 @@ function messageOf(error: unknown): string {
 }
 
 export type PlaylistCreationMode = "local" | "piped";
+
+/** Imports a playlist from an exported JSON file; registered by the import once it exists. */
+export const playlistImporterKey = new ServiceKey<(library: LibraryPlaylistsController) => Promise<void>>("PlaylistImporter");
 
 /** The animation of the sync button: one turn every 5 s while running. */
 export class SyncRotation {
@@ -288,6 +291,11 @@ export class LibraryPlaylistsController extends SearchableList<Playlist> {
     this.set(this.libraryPlaylists.map((p) => (p === playlist ? renamed : p)));
     void this.refreshLib().catch((error: unknown) => console.debug(`library playlists not loaded: ${messageOf(error)}`));
     return true;
+  }
+
+  /** Starts the JSON import; nothing happens while no importer is registered. */
+  async importPlaylistFromJson(): Promise<void> {
+    await this.registry.tryFind(playlistImporterKey)?.(this);
   }
 
   /** Sorts all but the built-ins, which stay in front in their own order. */
