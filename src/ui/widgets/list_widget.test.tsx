@@ -21,7 +21,7 @@ function fakePlayer() {
     nowPlaying: null,
     miniPlayerHeight: 0,
     pushSongToQueue: (song) => calls.push({ op: "push", ids: [song.id] }),
-    playPlayListSong: (list, index, options) => calls.push({ op: "list", ids: list.map((s) => s.id), index, from: options?.playfrom }),
+    playPlayListSong: (list, index, playfrom) => calls.push({ op: "list", ids: list.map((s) => s.id), index, from: playfrom }),
     enqueueSong: async (song) => calls.push({ op: "enqueue", ids: [song.id] }),
     playNext: (song) => calls.push({ op: "next", ids: [song.id] }),
   };
