@@ -26,7 +26,7 @@ export class StandInPlayer implements PlayerControls {
     this.start("push", song);
   }
 
-  playPlayListSong(songs: readonly SongItem[], index: number, _options?: { playfrom?: PlaylingFrom }) {
+  playPlayListSong(songs: readonly SongItem[], index: number, _playfrom?: PlaylingFrom) {
     this.start("list", songs[index]);
   }
 

@@ -105,6 +105,6 @@ export class ProcessLink {
       return;
     }
     if (songs.length === 0) return;
-    void playerControls()?.playPlayListSong(songs, 0, { playfrom: new PlaylingFrom(PlaylingFromType.SELECTION, "") });
+    void playerControls()?.playPlayListSong(songs, 0, new PlaylingFrom(PlaylingFromType.SELECTION, ""));
   }
 }
