@@ -38,6 +38,12 @@ async function sideSearch(history = ""): Promise<Page> {
   return page;
 }
 
+/** A screenshot once the page transitions have settled. */
+async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path });
+}
+
 const field = (page: Page) => page.locator("[data-testid=search-screen] input");
 const rows = (page: Page) => page.locator("[data-testid=search-item] .wren-search-item-text").allTextContents();
 const songIds = (page: Page, scope: string) => page.locator(`${scope} [data-testid=song-tile]`).evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-song-id")));
@@ -54,7 +60,7 @@ describe("the search page", () => {
     await page.waitForFunction(() => document.querySelector("[data-testid=search-item]:not([data-history])") !== null);
     expect((await rows(page))[0]).toBe("lumen tide");
     expect(await page.locator("[data-testid=search-item][data-history]").count()).toBe(0);
-    await page.screenshot({ path: "test-results/search-suggestions-tablet.png" });
+    await shot(page, "test-results/search-suggestions-tablet.png");
 
     await page.locator("[data-testid=search-clear]").click();
     expect(await field(page).inputValue()).toBe("");
@@ -98,7 +104,7 @@ describe("the results in the side layout", () => {
     const sections = await page.locator("[data-testid=result-widget] [data-testid=tab-section]").evaluateAll((s) => s.map((e) => e.getAttribute("data-title")));
     expect(sections).toEqual(expect.arrayContaining(["Songs", "Artists"]));
     await page.locator("[data-testid=content-shelf]").first().waitFor();
-    await page.screenshot({ path: "test-results/search-results-tablet.png" });
+    await shot(page, "test-results/search-results-tablet.png");
 
     fake.clearRequests();
     await page.locator("[data-testid=rail-destination]", { hasText: "Songs" }).click();
@@ -107,7 +113,7 @@ describe("the results in the side layout", () => {
     expect(filtered).toHaveLength(1);
     // 25 rows asked for; the catalogue answers in whole pages of 10.
     expect(await page.locator("[data-testid=sort-widget-count]").textContent()).toBe("30 items");
-    await page.screenshot({ path: "test-results/search-songs-tablet.png" });
+    await shot(page, "test-results/search-songs-tablet.png");
 
     // Past half of the list's extent the next page is asked for, once.
     const before = continuations().length;
@@ -145,7 +151,7 @@ describe("the results in the side layout", () => {
     await page.locator("[data-testid=no-match]").waitFor();
     expect(await page.locator("[data-testid=no-match]").textContent()).toBe("No Match found for'zzqx'");
     expect(await page.locator("[data-testid=rail-destination]").allTextContents()).toEqual(["Results", ""]);
-    await page.screenshot({ path: "test-results/search-no-match-tablet.png" });
+    await shot(page, "test-results/search-no-match-tablet.png");
   });
 });
 
@@ -155,14 +161,14 @@ describe("the results in the bottom layout", () => {
     await page.getByRole("button", { name: "Search" }).click();
     await page.locator("[data-testid=search-screen]").waitFor();
     expect(await rows(page)).toEqual(["tidewater"]);
-    await page.screenshot({ path: "test-results/search-history-phone.png" });
+    await shot(page, "test-results/search-history-phone.png");
     await field(page).fill("lumen");
     await page.waitForFunction(() => document.querySelector("[data-testid=search-item]:not([data-history])") !== null);
-    await page.screenshot({ path: "test-results/search-suggestions-phone.png" });
+    await shot(page, "test-results/search-suggestions-phone.png");
     await field(page).press("Enter");
     await page.locator("[data-testid=results-tab-bar]").waitFor();
     await page.locator("[data-testid=result-widget] [data-testid=tab-section]").first().waitFor();
-    await page.screenshot({ path: "test-results/search-results-phone.png" });
+    await shot(page, "test-results/search-results-phone.png");
     const tabs = await page.locator("[data-testid=results-tab]").allTextContents();
     const selectedTab = () => page.locator('[data-testid=results-tab][aria-selected="true"]').textContent();
 
@@ -182,7 +188,7 @@ describe("the results in the bottom layout", () => {
     });
     expect(await selectedTab()).toBe("Albums");
     await page.locator('[data-testid=results-page] [data-testid=album-list]').first().waitFor();
-    await page.screenshot({ path: "test-results/search-albums-phone.png" });
+    await shot(page, "test-results/search-albums-phone.png");
 
     // Back on the Results page, the Videos section's view-all selects the Videos tab.
     await page.locator("[data-testid=results-tab]").first().click();
@@ -196,6 +202,6 @@ describe("the results in the bottom layout", () => {
       return Math.abs(el.scrollLeft - index * el.clientWidth) < 2;
     }, videosIndex);
     await page.locator(`[data-testid=results-page][data-index="${videosIndex}"] [data-testid=song-tile]`).first().waitFor();
-    await page.screenshot({ path: "test-results/search-videos-phone.png" });
+    await shot(page, "test-results/search-videos-phone.png");
   });
 });
