@@ -47,9 +47,11 @@ describe("home feed", () => {
       return [...context.getImageData(1, 1, 1, 1).data];
     });
     expect(pixel[3]).toBe(255);
-    const files = await page.evaluate(() => globalThis.wrenHomeTest!.cachedImageFiles());
-    expect(files).toContain("index.json");
-    expect(files.length).toBeGreaterThan(5);
+    // The index follows the pictures once their writes are done.
+    await expect
+      .poll(() => page.evaluate(() => globalThis.wrenHomeTest!.cachedImageFiles()), { timeout: 10_000 })
+      .toContain("index.json");
+    expect((await page.evaluate(() => globalThis.wrenHomeTest!.cachedImageFiles())).length).toBeGreaterThan(5);
   });
 
   it("shows the placeholder until the feed is there", async () => {
@@ -100,10 +102,10 @@ describe("home feed", () => {
     await strip.hover();
     await page.mouse.wheel(0, 300);
     await expect.poll(left, { timeout: 10_000 }).toBeGreaterThan(0);
+    await strip.evaluate((el) => el.scrollTo({ left: 0, behavior: "instant" }));
     await strip.focus();
-    const before = await left();
     await page.keyboard.press("ArrowRight");
-    await expect.poll(left, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(left, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press("End");
     const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
     await expect.poll(left, { timeout: 10_000 }).toBeGreaterThanOrEqual(max - 1);

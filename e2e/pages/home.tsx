@@ -5,10 +5,8 @@
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { installBrowserRoot, openBrowserStore } from "../../src/browser_root.ts";
-import type { PlaylingFrom } from "../../src/models/playling_from.ts";
 import { SongItem } from "../../src/models/song_item.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { folderPath, joinPath } from "../../src/platform/files/index.ts";
@@ -18,17 +16,17 @@ import { MusicServices } from "../../src/services/music_service.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
-import { playerControlsKey, type PlayerControls } from "../../src/ui/player/player_controls.ts";
+import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
-import { CachedNetworkImage } from "../../src/ui/widgets/image_widget.tsx";
 import { ListWidget } from "../../src/ui/widgets/list_widget.tsx";
 import { SongListTile } from "../../src/ui/widgets/song_list_tile.tsx";
 import { SnackBarMessenger } from "../../src/ui/widgets/snackbar.ts";
 import { SnackBarView } from "../../src/ui/widgets/snack_bar_view.tsx";
 import { Languages } from "../../src/utils/get_localization.ts";
+import { MiniPlayer, StandInPlayer } from "./stand_in_player.tsx";
 
 declare global {
   var wrenHomeTest:
@@ -47,55 +45,8 @@ declare global {
 const params = new URLSearchParams(location.search);
 const registry = installBrowserRoot();
 
-/** Records what the views ask of playback and shows the started song in a bar. */
-class StandInPlayer implements PlayerControls {
-  nowPlaying: SongItem | null = null;
-  miniPlayerHeight = 0;
-  readonly log: { op: string; id: string }[] = [];
-
-  constructor() {
-    makeAutoObservable(this, { log: false });
-  }
-
-  private start(op: string, song: SongItem) {
-    this.log.push({ op, id: song.id });
-    this.nowPlaying = song;
-    this.miniPlayerHeight = 75;
-  }
-
-  pushSongToQueue(song: SongItem) {
-    this.start("push", song);
-  }
-
-  playPlayListSong(songs: readonly SongItem[], index: number, _options?: { playfrom?: PlaylingFrom }) {
-    this.start("list", songs[index]);
-  }
-
-  async enqueueSong(song: SongItem) {
-    this.log.push({ op: "enqueue", id: song.id });
-  }
-
-  playNext(song: SongItem) {
-    this.log.push({ op: "next", id: song.id });
-  }
-}
-
 const player = new StandInPlayer();
 registry.put(playerControlsKey, player);
-
-const MiniPlayer = observer(function MiniPlayer() {
-  const song = player.nowPlaying;
-  if (!song) return null;
-  return (
-    <div data-testid="mini-player" style={{ display: "flex", alignItems: "center", gap: 12, height: 75, padding: "0 16px", background: "var(--wren-bottom-sheet-background, #222)", color: "var(--wren-title-medium-color)" }}>
-      <CachedNetworkImage url={song.artUri ?? ""} width={48} height={48} borderRadius={6} />
-      <div>
-        <div data-testid="mini-player-title" style={{ fontWeight: 600 }}>{song.title}</div>
-        <div style={{ opacity: 0.7, fontSize: 13 }}>{song.artist ?? ""}</div>
-      </div>
-    </div>
-  );
-});
 
 const settings = new NavigationSettingsValues({ isBottomNavBarEnabled: params.get("layout") === "bottom" });
 registry.put(navigationSettingsKey, settings);
@@ -108,10 +59,11 @@ async function start(): Promise<void> {
   const files = await openBrowserStore(registry);
   const prefs = await registry.find(BoxStore).openBox("AppPrefs");
   await prefs.put("noOfHomeScreenContent", 11);
-  registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
-  await registry.find(MusicServices).init();
+  // Made before the catalogue client, so that the page decides when the feed loads.
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
   const home = registry.find(HomeScreenController);
+  registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
+  await registry.find(MusicServices).init();
 
   const count = Number(params.get("list") ?? "0");
   const makeSongs = (n: number) => Array.from({ length: n }, (_, i) => new SongItem({ id: `s${i}`, title: `Song number ${i + 1} with a title long enough to scroll sideways`, artist: `Artist ${i % 40}`, extras: { length: `${3 + (i % 3)}:${String(i % 60).padStart(2, "0")}` } }));
@@ -184,7 +136,7 @@ async function start(): Promise<void> {
         <div style={{ flex: "1 1 0", minHeight: 0 }}>
           {count > 0 ? <ListWidget items={songs} title="library Songs" isCompleteList /> : <ScreenNavigation />}
         </div>
-        <MiniPlayer />
+        <MiniPlayer player={player} />
         {settings.isBottomNavBarEnabled && <BottomNavBar />}
         <SnackBarView messenger={messenger} />
       </AnimatedTheme>

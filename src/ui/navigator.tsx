@@ -18,6 +18,8 @@ import {
 } from "./content_navigator.ts";
 import { HomeScreen } from "./screens/Home/home_screen.tsx";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
+import { SearchResultScreen } from "./screens/Search/search_result_screen.tsx";
+import { SearchScreen } from "./screens/Search/search_screen.tsx";
 import { PlaceholderPage } from "./widgets/placeholder_page.tsx";
 
 export type ContentPage = ComponentType;
@@ -32,13 +34,7 @@ export function usePageRoute(): ContentPageRoute {
   return route;
 }
 
-function simplePlaceholder(routeName: string): ContentPage {
-  return function RoutePlaceholder() {
-    return <PlaceholderPage routeName={routeName} />;
-  };
-}
-
-// Album, playlist, artist and search-result pages tell the home controller when they start and
+// Album, playlist and artist pages tell the home controller when they start and
 // close; these stand-ins do so in their place.
 function startingPlaceholder(routeName: string): ContentPage {
   return function RoutePlaceholder() {
@@ -56,14 +52,15 @@ function startingPlaceholder(routeName: string): ContentPage {
   };
 }
 
-const contentPages: Readonly<Record<ContentRouteName, ContentPage>> = {
+// Made when the navigator is, not when this module loads: the pages import this module too.
+const contentPages = (): Readonly<Record<ContentRouteName, ContentPage>> => ({
   [homeRoute]: HomeScreen,
-  [searchRoute]: simplePlaceholder(searchRoute),
-  [searchResultRoute]: startingPlaceholder(searchResultRoute),
+  [searchRoute]: SearchScreen,
+  [searchResultRoute]: SearchResultScreen,
   [albumRoute]: startingPlaceholder(albumRoute),
   [playlistRoute]: startingPlaceholder(playlistRoute),
   [artistRoute]: startingPlaceholder(artistRoute),
-};
+});
 
 /** The content navigator while `ScreenNavigation` is shown, else null. */
 export function findContentNavigator(): ContentNavigator<ContentPage> | null {
@@ -90,7 +87,7 @@ export function maybePopContentNavigator(): boolean {
 const PAGE_EASE = [0.05, 0.7, 0.1, 1] as const;
 
 export const ScreenNavigation = observer(function ScreenNavigation() {
-  const [navigator] = useState(() => new ContentNavigator<ContentPage>(contentPages));
+  const [navigator] = useState(() => new ContentNavigator<ContentPage>(contentPages()));
   useLayoutEffect(() => {
     const key = nestedKey(contentNavigatorId);
     key.currentState = navigator;
@@ -125,6 +122,8 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
               style={{
                 position: "absolute",
                 inset: 0,
+                // Raised parts of a page (its floating button) stay inside it, under the pages above.
+                isolation: "isolate",
                 // Only the page right under the top one can show, while the top one slides.
                 visibility: index < top - 1 ? "hidden" : undefined,
                 background: "var(--wren-scaffold-background, #0f0f0f)",

@@ -17,16 +17,22 @@ export class ScrollController {
   private element: ScrollableElement | null = null;
   private disposed = false;
   private readonly listeners = new Set<ScrollListener>();
+  /** The element heard last; kept while a view detaches and attaches it again in one build. */
+  private heard: ScrollableElement | null = null;
   private readonly onScroll = (): void => {
     for (const listener of [...this.listeners]) listener();
   };
 
   /** Ref callback for the scrolling element. */
   readonly attach = (element: ScrollableElement | null): void => {
-    if (this.disposed || element === this.element) return;
-    this.element?.removeEventListener("scroll", this.onScroll);
+    if (this.disposed) return;
     this.element = element;
-    element?.addEventListener("scroll", this.onScroll, { passive: true });
+    // A view rebuilt while a scroll event is being delivered detaches and attaches its element
+    // again; the element keeps its listener, or the event would not reach this handle.
+    if (element === null || element === this.heard) return;
+    this.heard?.removeEventListener("scroll", this.onScroll);
+    this.heard = element;
+    element.addEventListener("scroll", this.onScroll, { passive: true });
   };
 
   get hasClients(): boolean {
@@ -62,7 +68,8 @@ export class ScrollController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.element?.removeEventListener("scroll", this.onScroll);
+    this.heard?.removeEventListener("scroll", this.onScroll);
+    this.heard = null;
     this.element = null;
   }
 }

@@ -22,6 +22,7 @@ import { HomeShimmer } from "../../widgets/shimmer_widgets/home_shimmer.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import "../../widgets/list_views.css";
 import { libraryTabPage } from "../Library/library.tsx";
+import { SearchScreen } from "../Search/search_screen.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 /** The floating button of a page: search on the home feed, add on the library playlists, in the side layout only. */
@@ -44,7 +45,7 @@ export function feedTopPadding(width: number, height: number): number {
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
   const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
-  const library = libraryTabPage(index, bottomBarLayout);
+  const library = bottomBarLayout && index === 1 ? <SearchScreen /> : libraryTabPage(index, bottomBarLayout);
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
       {library ?? (
