@@ -16,24 +16,17 @@ import { LifecycleHandler } from "./lifecycle_handler.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { serviceSettingsKey } from "./services/service_settings.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
-import { appPrefsKey } from "./utils/app_prefs.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { firstRunPrefs } from "./utils/app_prefs.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 
 /** Boxes opened before anything else, in this order. */
 export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
 
 /** Written into an empty "AppPrefs", in this order. */
-export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
-  ["themeModeType", 0],
-  ["cacheSongs", false],
-  ["skipSilenceEnabled", false],
-  ["streamingQuality", 1],
-  ["themePrimaryColor", 4278199603],
-  ["discoverContentType", "QP"],
-  ["newVersionVisibility", false],
-  ["cacheHomeScreenData", true],
-];
+export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = firstRunPrefs();
 
 export interface StartupDeps {
   cloud: CloudBackend;
@@ -56,12 +49,6 @@ export async function initBoxStore(initStore: () => Promise<FileSystem>, reg: Se
   return files;
 }
 
-/** Reads what the readers of "AppPrefs" that have no settings controller yet need from the open box. */
-function bindPrefsReaders(reg: ServiceRegistry): void {
-  // Read once here until the settings controller owns these two values.
-  reg.put(navigationSettingsKey, NavigationSettingsValues.fromPrefs(reg.find(appPrefsKey)));
-}
-
 /** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
 export function _setAppInitPrefs(reg: ServiceRegistry = registry): void {
   const prefs = reg.find(BoxStore).box("AppPrefs");
@@ -78,13 +65,19 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
     [UserPreferencesService, () => new UserPreferencesService()],
-    [HomeScreenController, () => new HomeScreenController()],
+    [HomeScreenController, () => new HomeScreenController(reg)],
+    [SettingsScreenController, () => new SettingsScreenController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
 }
 
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
+  // The settings controller's observables, as the readers that know it by what they read find it.
+  const settings = () => reg.find(SettingsScreenController);
+  reg.lazyPut(navigationSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(downloaderSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(homeFeedSettingsKey, settings, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
@@ -111,7 +104,6 @@ export async function main(deps: StartupDeps): Promise<void> {
     await initBoxStore(deps.initStore, reg);
     trace("boxes");
     _setAppInitPrefs(reg);
-    bindPrefsReaders(reg);
     trace("prefs");
     await reg.find(PlatformUtils).initialize(deps.channel);
     trace("platform");

@@ -12,7 +12,7 @@ import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
 import { Languages } from "./utils/get_localization.ts";
-import { appPrefs } from "./utils/app_prefs.ts";
+import { appPrefs, readPref } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
 export function clampTextScale(scale: number): number {
@@ -22,8 +22,7 @@ export function clampTextScale(scale: number): number {
 /** The stored language code, as stored; "en" when none. */
 export function storedLanguageCode(): string {
   const boxes = registry.find(BoxStore);
-  const code: unknown = boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? appPrefs().get("currentAppLanguageCode") : undefined;
-  return typeof code === "string" ? code : "en";
+  return boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? readPref(appPrefs(), "currentAppLanguageCode") : "en";
 }
 
 function installTranslationsOnce(): void {
