@@ -13,7 +13,10 @@ import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { Downloader } from "./services/downloader.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { testRoot } from "../testing/node_root.ts";
 
@@ -66,9 +69,12 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController, Downloader]) {
+    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController, SettingsScreenController, Downloader]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
+    // The readers of single settings find the settings controller itself.
+    const settings = registry.find(SettingsScreenController);
+    for (const key of [navigationSettingsKey, downloaderSettingsKey, homeFeedSettingsKey]) expect(registry.find(key)).toBe(settings);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
     expect(registry.delete(AdService)).toBe(false);
