@@ -74,7 +74,8 @@ describe("start-up", () => {
     }
     // The readers of single settings find the settings controller itself.
     const settings = registry.find(SettingsScreenController);
-    for (const key of [navigationSettingsKey, downloaderSettingsKey, homeFeedSettingsKey]) expect(registry.find(key)).toBe(settings);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
+    expect(readers).toEqual([settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
     expect(registry.delete(AdService)).toBe(false);
