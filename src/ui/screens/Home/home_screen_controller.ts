@@ -159,26 +159,16 @@ export class HomeScreenController {
     await this.tasteStep(type, middle);
     try {
       const home = await this.music.getHome(this.settings.noOfHomeScreenContent);
-      if (type === "TR") {
-        const i = titled(home, "Trending");
+      if (type === "TR" || type === "TMV") {
+        // "Trending" stays among the home shelves; "Top music videos" moves up into the strip.
+        const [homeTitle, chartTitle] = type === "TR" ? ["Trending", "Trending"] : ["Top music videos", "Top Music Videos"];
+        const i = titled(home, homeTitle);
         if (i > 0) {
-          this.putStrip(songsOf(home[i]), "Trending");
-        } else if (i === -1) {
-          const charts = await this.music.getCharts("TR");
-          const chart = charts.find((shelf) => shelf.title === "Trending");
-          if (chart) {
-            this.putStrip(songsOf(chart), chart.title ?? "");
-            middle.push(...charts);
-          }
-        }
-      } else if (type === "TMV") {
-        const i = titled(home, "Top music videos");
-        if (i > 0) {
-          const [shelf] = home.splice(i, 1);
+          const shelf = type === "TR" ? home[i] : home.splice(i, 1)[0];
           this.putStrip(songsOf(shelf), shelf.title ?? "");
         } else if (i === -1) {
-          const charts = await this.music.getCharts("TMV");
-          const chart = charts.find((shelf) => shelf.title === "Top Music Videos");
+          const charts = await this.music.getCharts(type);
+          const chart = charts.find((shelf) => shelf.title === chartTitle);
           if (chart) {
             this.putStrip(songsOf(chart), chart.title ?? "");
             middle.push(...charts);
