@@ -7,7 +7,7 @@ import { FakeCloudBackend } from "./platform/cloud_backend/fake.ts";
 import { FakeMethodChannel } from "./platform/platform_channel/fake.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
-import { audioHandlerKey } from "./services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key.ts";
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
@@ -32,7 +32,7 @@ function deps(files: FileSystem, over: Partial<StartupDeps> = {}) {
     registry: testRoot().registry,
     // The root's box store is on `files` already.
     initStore: async () => files,
-    initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }),
+    initAudioService: async () => ({ customAction: async (name: string) => void saved.push(name) }) as unknown as AudioHandler,
     showApp: () => steps.push("showApp"),
     trace: (s) => steps.push(s),
     ...over,

@@ -7,7 +7,7 @@ import type { CloudBackend } from "./platform/cloud_backend/index.ts";
 import type { MethodChannel } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { AdService } from "./services/ad_service.ts";
-import { audioHandlerKey, type AudioHandlerCommands } from "./services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key.ts";
 import { Downloader } from "./services/downloader.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
@@ -35,7 +35,8 @@ export interface StartupDeps {
   registry?: ServiceRegistry;
   /** Opens the box store in the application documents folder; answers the app's file system. */
   initStore(): Promise<FileSystem>;
-  initAudioService(): Promise<AudioHandlerCommands>;
+  /** Starts the media session with the handler, from the parts in the registry. */
+  initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
   showApp(): void;
@@ -109,7 +110,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("platform");
     startApplicationServices(reg);
     trace("services");
-    const handler = await deps.initAudioService();
+    const handler = await deps.initAudioService(reg);
     reg.put(audioHandlerKey, handler, { permanent: true });
     trace("audio");
     new LifecycleHandler(deps.platform, reg).attach();

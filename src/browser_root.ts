@@ -3,6 +3,8 @@
 import { browserAds } from "./platform/ads/browser.ts";
 import { adsSdkKey } from "./platform/ads/index.ts";
 import { browserAppPlatform } from "./platform/app_platform/browser.ts";
+import { browserAudioEngineFactory } from "./platform/audio_engine/browser.ts";
+import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import { appPlatformKey } from "./platform/app_platform/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
 import { browserCloudBackend } from "./platform/cloud_backend/browser.ts";
@@ -11,11 +13,14 @@ import { browserFilePicker } from "./platform/file_picker/browser.ts";
 import { filePickerKey } from "./platform/file_picker/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
+import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
 import { forwardingHttpClient } from "./platform/http/browser.ts";
 import { directHttpClient } from "./platform/http/direct.ts";
 import { httpClientKey } from "./platform/http/index.ts";
 import { BrowserKeyStore } from "./platform/key_store/browser.ts";
 import { keyStoreKey } from "./platform/key_store/index.ts";
+import { browserMediaSessionFactory } from "./platform/media_session/browser.ts";
+import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
 import { browserNativeBridge } from "./platform/native_bridge/browser.ts";
 import { nativeBridgeKey } from "./platform/native_bridge/index.ts";
 import { browserPalette } from "./platform/palette/browser.ts";
@@ -54,6 +59,12 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   reg.put(systemThemeKey, browserSystemTheme());
   reg.put(windowMetricsKey, browserWindowMetrics());
   reg.put(BoxStore, new BoxStore());
+  // The engine is made once the file system is open (its files and cache downloads live there).
+  reg.put(audioEngineFactoryKey, (options) => {
+    const files = reg.find(fileSystemKey);
+    return browserAudioEngineFactory({ files, downloads: reg.find(downloadClientFactoryKey)(files) })(options);
+  });
+  reg.put(mediaSessionFactoryKey, browserMediaSessionFactory());
   registerSharedParts(reg);
   return reg;
 }

@@ -8,7 +8,7 @@ import { MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
-import { initAudioService } from "./services/audio_handler.ts";
+import { startAudioService } from "./audio_service_startup.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -36,7 +36,7 @@ void applyHostSettings().then(() => main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService,
+  initAudioService: (reg) => startAudioService(reg),
   showApp: () =>
     root.render(
       <StrictMode>

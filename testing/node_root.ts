@@ -4,6 +4,8 @@
 import { FakeAdsSdk } from "../src/platform/ads/fake.ts";
 import { adsSdkKey } from "../src/platform/ads/index.ts";
 import { FakeAppPlatform } from "../src/platform/app_platform/fake.ts";
+import { FakeAudioEngine } from "../src/platform/audio_engine/fake.ts";
+import { audioEngineFactoryKey } from "../src/platform/audio_engine/index.ts";
 import { appPlatformKey } from "../src/platform/app_platform/index.ts";
 import { BoxStore } from "../src/platform/box_store/index.ts";
 import { FakeCloudBackend } from "../src/platform/cloud_backend/fake.ts";
@@ -16,6 +18,8 @@ import { directHttpClient } from "../src/platform/http/direct.ts";
 import { httpClientKey } from "../src/platform/http/index.ts";
 import { keyStoreKey } from "../src/platform/key_store/index.ts";
 import { NodeKeyStore } from "../src/platform/key_store/node.ts";
+import { fakeMediaSessionFactory } from "../src/platform/media_session/fake.ts";
+import { mediaSessionFactoryKey } from "../src/platform/media_session/index.ts";
 import { FakeNativeBridge } from "../src/platform/native_bridge/fake.ts";
 import { nativeBridgeKey } from "../src/platform/native_bridge/index.ts";
 import { paletteKey } from "../src/platform/palette/index.ts";
@@ -74,6 +78,8 @@ export function nodeRoot(options: NodeRootOptions = {}): NodeRoot {
   registry.put(platformChannelKey, new FakeMethodChannel({}));
   registry.put(systemThemeKey, new FakeSystemTheme());
   registry.put(windowMetricsKey, new FakeWindowMetrics());
+  registry.put(audioEngineFactoryKey, FakeAudioEngine.factory());
+  registry.put(mediaSessionFactoryKey, fakeMediaSessionFactory());
   registerSharedParts(registry);
   current = { registry, files, boxes, settings: registry.find(serviceSettingsKey) };
   return current;

@@ -1,28 +1,15 @@
 // Answers recorded from the real catalogue service, read from the shared fixtures folder that lies
 // next to the project (../shared/fixtures seen from the project root, or from a parent of it when
 // the project is a work tree one level further down).
-import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { readSharedFixture } from "../shared_fixtures.ts";
 import type { FakeEndpoint, FakeRequest } from "./types.ts";
-
-const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-
-/** The shared fixtures folder beside the project root or beside one of its parents. */
-export function sharedFixturesFolder(): string {
-  for (let dir = PROJECT_ROOT; ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, "..", "shared", "fixtures");
-    if (existsSync(candidate)) return path.resolve(candidate);
-    if (path.dirname(dir) === dir) throw new Error(`no shared/fixtures folder next to ${PROJECT_ROOT} or its parents`);
-  }
-}
 
 /** Names of the recorded catalogue answers (without ".json"). */
 export type RecordedName = string;
 
 /** The body of one recorded answer, as recorded. */
 export function recordedBody(name: RecordedName): string {
-  return readFileSync(path.join(sharedFixturesFolder(), "catalogue", `${name}.json`), "utf8");
+  return readSharedFixture("catalogue", `${name}.json`);
 }
 
 /** The body of one recorded answer, decoded. */
