@@ -8,7 +8,7 @@ import { joinPath } from "../../../platform/files/index.ts";
 import { FakePermissions } from "../../../platform/permissions/fake.ts";
 import { permissionsKey } from "../../../platform/permissions/index.ts";
 import { translations } from "../../../platform/translations/index.ts";
-import { audioHandlerKey } from "../../../services/audio_handler_key.ts";
+import { audioHandlerKey, type AudioHandler, type AudioHandlerCommands } from "../../../services/audio_handler_key.ts";
 import { MusicServices } from "../../../services/music_service.ts";
 import { PipedServices } from "../../../services/piped_service.ts";
 import { APP_PREFS, firstRunPrefs, type AppPrefKey } from "../../../utils/app_prefs.ts";
@@ -75,9 +75,9 @@ beforeEach(async () => {
   registry.put(ThemeController, new LoggingTheme());
   registry.put(MusicServices, new LoggingCatalogue());
   registry.put(PipedServices, new LoggingPiped());
-  registry.put(audioHandlerKey, {
-    customAction: async (name, args) => void log.push(`handler ${name} ${JSON.stringify(args)}`),
-  });
+  // Only the handler's custom actions are used here.
+  const handler: AudioHandlerCommands = { customAction: async (name, args) => void log.push(`handler ${name} ${JSON.stringify(args)}`) };
+  registry.put(audioHandlerKey, handler as AudioHandler);
   registry.put(pipedPlaylistsOwnerKey, { removePipedPlaylists: () => void log.push("library removes Piped playlists") });
   player = {
     firstSongPending: false,
