@@ -3,6 +3,7 @@ import { cloudBackend, type CrashReport } from "./platform/cloud_backend/index.t
 import { registry } from "./platform/registry/index.ts";
 import { translations } from "./platform/translations/index.ts";
 import { toNamed } from "./ui/navigator.tsx";
+import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
@@ -16,6 +17,8 @@ export interface WrenDebug {
   /** Writes one setting into "AppPrefs" (applies at the next start). */
   putPref(key: string, value: unknown): Promise<void>;
   crashReports(): CrashReport[];
+  /** What the home feed holds: whether it is in place, the error flag, the strip and the shelf titles. */
+  homeFeed(): { fetched: boolean; networkError: boolean; strip: string; songs: number; shelves: string[] };
 }
 
 declare global {
@@ -39,5 +42,15 @@ export function installDebugHooks(): void {
     },
     putPref: (key, value) => appPrefs().put(key, value),
     crashReports: () => cloudBackend().storedCrashReports(),
+    homeFeed() {
+      const home = registry.find(HomeScreenController);
+      return {
+        fetched: home.isContentFetched,
+        networkError: home.networkError,
+        strip: home.quickPicks.title,
+        songs: home.quickPicks.contents.length,
+        shelves: [...home.middleContent, ...home.fixedContent].map((shelf) => shelf.title),
+      };
+    },
   };
 }
