@@ -39,7 +39,7 @@ import { workerRunnerKey } from "./platform/worker/index.ts";
 import { registerSharedParts } from "./shared_root.ts";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
-export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegistry {
+export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxStore = new BoxStore()): ServiceRegistry {
   const page = globalThis.location;
   const inPage = typeof document !== "undefined" && /^https?:$/.test(page.protocol);
   reg.put(httpClientKey, inPage ? forwardingHttpClient({ pageUrl: page.href }) : directHttpClient());
@@ -58,7 +58,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   reg.put(platformChannelKey, browserPlatformChannel());
   reg.put(systemThemeKey, browserSystemTheme());
   reg.put(windowMetricsKey, browserWindowMetrics());
-  reg.put(BoxStore, new BoxStore());
+  reg.put(BoxStore, boxes);
   // The engine is made once the file system is open (its files and cache downloads live there).
   reg.put(audioEngineFactoryKey, (options) => {
     const files = reg.find(fileSystemKey);
@@ -69,10 +69,17 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   return reg;
 }
 
-/** Opens the browser's file system and points the box store at `boxFolder` in it. */
-export async function openBrowserStore(reg: ServiceRegistry = registry, boxFolder = folderPath("documents")): Promise<FileSystem> {
-  const files = await createBrowserFileSystem();
+/**
+ * Opens the browser's file system and points the box store at `boxFolder` in it; `started` is one
+ * the entry opened already, with the box store on it.
+ */
+export async function openBrowserStore(
+  reg: ServiceRegistry = registry,
+  boxFolder = folderPath("documents"),
+  started?: Promise<FileSystem>,
+): Promise<FileSystem> {
+  const files = await (started ?? createBrowserFileSystem());
   reg.put(fileSystemKey, files);
-  reg.find(BoxStore).init(files, boxFolder);
+  if (!started) reg.find(BoxStore).init(files, boxFolder);
   return files;
 }

@@ -7,10 +7,11 @@ import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.t
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
-import { translate } from "./utils/get_localization.ts";
+import { translate } from "./platform/translations/index.ts";
 
 export interface WrenDebug {
-  setLanguage(code: string): void;
+  /** Resolves once the language's table is in and its texts are shown. */
+  setLanguage(code: string): Promise<void>;
   /** Opens a page of the content navigator by route name, with plain arguments ([null, id] for an album). */
   openPage(name: string, args?: unknown): void;
   showSnackbar(key: string, size: "BIG" | "MEDIUM", options?: { top?: boolean; duration?: number }): void;

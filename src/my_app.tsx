@@ -11,8 +11,8 @@ import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
-import { Languages } from "./utils/get_localization.ts";
 import { appPrefs, readPref } from "./utils/app_prefs.ts";
+import { LoadedLanguages } from "./utils/language_tables.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
 export function clampTextScale(scale: number): number {
@@ -25,8 +25,10 @@ export function storedLanguageCode(): string {
   return boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? readPref(appPrefs(), "currentAppLanguageCode") : "en";
 }
 
-function installTranslationsOnce(): void {
-  if (!translations().installed) translations().install(new Languages(), { languageCode: storedLanguageCode() });
+/** Installs the translations in the stored language; resolves once its table is in. */
+export function installTranslations(): Promise<void> {
+  if (translations().installed) return Promise.resolve();
+  return translations().install(new LoadedLanguages(), { languageCode: storedLanguageCode() });
 }
 
 function snackBarMessenger(): SnackBarMessenger {
@@ -37,7 +39,7 @@ function snackBarMessenger(): SnackBarMessenger {
 }
 
 export const MyApp = observer(function MyApp() {
-  installTranslationsOnce();
+  void installTranslations();
   const platform = appPlatform();
   const messenger = snackBarMessenger();
   useEffect(() => {
