@@ -7,7 +7,7 @@ import { filePickerKey } from "../../../platform/file_picker/index.ts";
 import { joinPath } from "../../../platform/files/index.ts";
 import { FakePermissions } from "../../../platform/permissions/fake.ts";
 import { permissionsKey } from "../../../platform/permissions/index.ts";
-import { translations } from "../../../platform/translations/index.ts";
+import { translate, translations, Translations, type LanguageTable, type TranslationTable } from "../../../platform/translations/index.ts";
 import { audioHandlerKey, type AudioHandler, type AudioHandlerCommands } from "../../../services/audio_handler_key.ts";
 import { MusicServices } from "../../../services/music_service.ts";
 import { PipedServices } from "../../../services/piped_service.ts";
@@ -288,10 +288,27 @@ describe("setters", () => {
     expect(prefs().get(key)).toEqual(stored);
   });
 
-  it("the language switches the screens' locale before the catalogue and the feed follow", async () => {
+  it("a language whose table loads on demand is in effect before the catalogue and the feed follow", async () => {
+    let arrive: (table: LanguageTable) => void = () => undefined;
+    class OnDemand extends Translations {
+      get keys(): TranslationTable {
+        return { en: { home: "Home" } };
+      }
+      override get loadableCodes(): readonly string[] {
+        return ["fr"];
+      }
+      override load(): Promise<LanguageTable> {
+        return new Promise((resolve) => (arrive = resolve));
+      }
+    }
+    await translations().install(new OnDemand(), { languageCode: "en" });
     const s = newSettings();
-    await s.setAppLanguage("fr");
-    expect(translations().locale).toEqual({ languageCode: "fr" });
+    const switching = s.setAppLanguage("fr");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([translations().locale, log]).toEqual([{ languageCode: "en" }, []]);
+    arrive({ home: "Accueil" });
+    await switching;
+    expect([translate("home"), log]).toEqual(["Accueil", ["hl fr", "home load silent=true"]]);
     expect(s.currentAppLanguageCode).toBe("fr");
   });
 
