@@ -27,3 +27,19 @@ export function useBrowser(): { appUrl: string; newPage(options?: { width?: numb
     },
   };
 }
+
+/** Console errors and warnings, page errors and failed requests of a page, as text. */
+export function watchTrouble(page: Page): string[] {
+  const trouble: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") trouble.push(`${message.type()}: ${message.text()}`);
+    // A trace in any message means something was thrown where nothing should be.
+    else if (/\n\s+at /.test(message.text())) trouble.push(`trace: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => trouble.push(`page error: ${error.message}`));
+  page.on("requestfailed", (request) => trouble.push(`failed: ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) trouble.push(`${response.status()}: ${response.url()}`);
+  });
+  return trouble;
+}

@@ -21,6 +21,9 @@ import { firstRunPrefs } from "./utils/app_prefs.ts";
 import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
 import { downloaderSettingsKey } from "./services/downloader_settings.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
+import { playerSideKey } from "./ui/player/player_side.ts";
+import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
@@ -60,12 +63,20 @@ export function _setAppInitPrefs(reg: ServiceRegistry = registry): void {
   });
 }
 
+/** The clock the player's published times are taken on, with the timers of the event loop. */
+const eventLoopClock: TickerClock = {
+  now: () => Date.now(),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 /** The lazily created, re-creatable services, in registration order. */
 function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
+    [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController(reg)],
     [SettingsScreenController, () => new SettingsScreenController(reg)],
@@ -80,6 +91,8 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   reg.lazyPut(navigationSettingsKey, settings, { recreatable: true });
   reg.lazyPut(downloaderSettingsKey, settings, { recreatable: true });
   reg.lazyPut(homeFeedSettingsKey, settings, { recreatable: true });
+  // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
+  reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

@@ -14,9 +14,9 @@ import { filePickerKey } from "./platform/file_picker/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
-import { forwardingHttpClient } from "./platform/http/browser.ts";
+import { forwardingHttpClient, isDirectUrl } from "./platform/http/browser.ts";
 import { directHttpClient } from "./platform/http/direct.ts";
-import { httpClientKey } from "./platform/http/index.ts";
+import { httpClientKey, type HttpClient } from "./platform/http/index.ts";
 import { BrowserKeyStore } from "./platform/key_store/browser.ts";
 import { keyStoreKey } from "./platform/key_store/index.ts";
 import { browserMediaSessionFactory } from "./platform/media_session/browser.ts";
@@ -32,10 +32,15 @@ import { platformChannelKey } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { browserSystemTheme } from "./platform/system_theme/browser.ts";
 import { systemThemeKey } from "./platform/system_theme/index.ts";
+import { browserSoftKeyboard } from "./platform/soft_keyboard/browser.ts";
+import { softKeyboardKey } from "./platform/soft_keyboard/index.ts";
+import { browserWakeLock } from "./platform/wake_lock/browser.ts";
+import { wakeLockKey } from "./platform/wake_lock/index.ts";
 import { browserWindowMetrics } from "./platform/window_metrics/browser.ts";
 import { windowMetricsKey } from "./platform/window_metrics/index.ts";
 import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
+import { outsideServiceOrigins, serviceSettingsKey } from "./services/service_settings.ts";
 import { registerSharedParts } from "./shared_root.ts";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
@@ -58,6 +63,8 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(platformChannelKey, browserPlatformChannel());
   reg.put(systemThemeKey, browserSystemTheme());
   reg.put(windowMetricsKey, browserWindowMetrics());
+  reg.put(wakeLockKey, browserWakeLock());
+  reg.put(softKeyboardKey, browserSoftKeyboard());
   reg.put(BoxStore, boxes);
   // The engine is made once the file system is open (its files and cache downloads live there).
   reg.put(audioEngineFactoryKey, (options) => {
@@ -67,6 +74,18 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(mediaSessionFactoryKey, browserMediaSessionFactory());
   registerSharedParts(reg);
   return reg;
+}
+
+/**
+ * The app's client: the configured services always go through the host's forwarder, wherever they
+ * are (the offline demo's are on loopback), so that they are reached as the real ones are.
+ */
+export function appHttpClient(reg: ServiceRegistry = registry): HttpClient {
+  return forwardingHttpClient({
+    pageUrl: globalThis.location.href,
+    isDirect: (target, pageOrigin) =>
+      isDirectUrl(target, pageOrigin) && !outsideServiceOrigins(reg.find(serviceSettingsKey)).includes(target.origin),
+  });
 }
 
 /**

@@ -2,15 +2,17 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
-import { installBrowserRoot, openBrowserStore } from "./browser_root.ts";
+import { appHttpClient, installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
 import { installTranslations, MyApp } from "./my_app.tsx";
 import { appPlatform } from "./platform/app_platform/index.ts";
 import type { BoxStore } from "./platform/box_store/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import type { FileSystem } from "./platform/files/index.ts";
+import { httpClientKey } from "./platform/http/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { startAudioService } from "./audio_service_startup.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -20,7 +22,7 @@ async function applyHostSettings(asked: Promise<Response>): Promise<void> {
     const response = await asked;
     if (response.ok) configureServices((await response.json()) as SettingsPatch);
   } catch (error) {
-    console.debug("host settings not applied:", error);
+    console.debug("host settings not applied:", String(error));
   }
 }
 
@@ -29,6 +31,9 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
   const element = document.getElementById("root");
   if (!element) throw new Error("missing #root");
   const registry = installBrowserRoot(undefined, started.boxes);
+  // The app's own pages send every configured service through the forwarder; test pages built on
+  // the same root reach their loopback fakes directly.
+  registry.put(httpClientKey, appHttpClient(registry));
   const cloud = cloudBackend();
   const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
   const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
@@ -40,7 +45,8 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
     channel: platformChannel(),
     registry,
     initStore: () => openBrowserStore(registry, undefined, started.files),
-    initAudioService: (reg) => startAudioService(reg),
+    initAudioService: (reg) =>
+      startAudioService(reg, { notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message) }),
     showApp: async () => {
       // The first screen already speaks the stored language.
       await installTranslations();

@@ -2,6 +2,9 @@
 import { cloudBackend, type CrashReport } from "./platform/cloud_backend/index.ts";
 import { registry } from "./platform/registry/index.ts";
 import { translations } from "./platform/translations/index.ts";
+import { audioHandlerKey } from "./services/audio_handler_key.ts";
+import { MusicServices } from "./services/music_service.ts";
+import { StreamProvider } from "./services/stream_service.ts";
 import { toNamed } from "./ui/navigator.tsx";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
@@ -20,6 +23,17 @@ export interface WrenDebug {
   crashReports(): CrashReport[];
   /** What the home feed holds: whether it is in place, the error flag, the strip and the shelf titles. */
   homeFeed(): { fetched: boolean; networkError: boolean; strip: string; songs: number; shelves: string[] };
+  /** The home feed's shelves (title and number of entries), loaded as the home page will load them. */
+  homeShelves(count: number): Promise<{ title: string | null; entries: number }[]>;
+  /** The categories of a search and how many hits each shows. */
+  search(query: string): Promise<Record<string, number>>;
+  searchSuggestions(text: string): Promise<string[]>;
+  /** What the stream lookup gives for a song: its status and the address of each format. */
+  songStreams(videoId: string): Promise<{ status: string; formats: { itag: number; url: string }[] }>;
+  /** Plays one song through the app's audio handler, as the song's row will. */
+  playSong(videoId: string): Promise<void>;
+  /** The audio handler's song, whether it plays, and its position in ms. */
+  playerState(): { song: string | undefined; playing: boolean; processingState: string; position: number };
 }
 
 declare global {
@@ -52,6 +66,31 @@ export function installDebugHooks(): void {
         songs: home.quickPicks.contents.length,
         shelves: [...home.middleContent, ...home.fixedContent].map((shelf) => shelf.title),
       };
+    },
+    async homeShelves(count) {
+      const shelves = await registry.find(MusicServices).getHome(count);
+      return shelves.map((shelf) => ({ title: shelf.title, entries: shelf.contents.length }));
+    },
+    async search(query) {
+      const results = await registry.find(MusicServices).search(query);
+      return Object.fromEntries(Object.entries(results).flatMap(([key, value]) => (Array.isArray(value) ? [[key, value.length]] : [])));
+    },
+    searchSuggestions: (text) => registry.find(MusicServices).getSearchSuggestion(text),
+    async songStreams(videoId) {
+      const provider = await StreamProvider.fetch(videoId);
+      return { status: provider.statusMSG, formats: (provider.audioFormats ?? []).map((f) => ({ itag: f.itag, url: f.url })) };
+    },
+    async playSong(videoId) {
+      const { tracks = [] } = await registry.find(MusicServices).getWatchPlaylist(videoId);
+      const handler = registry.find(audioHandlerKey);
+      await handler.updateQueue(tracks.slice(0, 1));
+      await handler.customAction("playByIndex", { index: 0 });
+    },
+    playerState() {
+      const handler = registry.find(audioHandlerKey);
+      const state = handler.playbackState.value;
+      const since = state.playing ? (Date.now() - state.updateTime) * state.speed : 0;
+      return { song: handler.mediaItem.value?.id, playing: state.playing, processingState: String(state.processingState), position: state.updatePosition + since };
     },
   };
 }
