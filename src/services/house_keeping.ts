@@ -5,7 +5,7 @@ import { isMap } from "../models/map_form.ts";
 import { MediaItemBuilder } from "../models/media_Item_builder.ts";
 import type { SongItem } from "../models/song_item.ts";
 import { BoxStore } from "../platform/box_store/index.ts";
-import { fileSystemKey, joinPath, type FileSystem } from "../platform/files/index.ts";
+import { fileSystemKey, folderPath, joinPath, type FileSystem } from "../platform/files/index.ts";
 import type { ServiceRegistry } from "../platform/registry/index.ts";
 import { isCatalogueId } from "../utils/catalogue_id.ts";
 import { downloaderSettingsKey } from "./downloader_settings.ts";
@@ -70,7 +70,7 @@ async function fileExists(files: FileSystem, path: string): Promise<boolean> {
  */
 export async function removeDeletedOfflineSongsFromDb(deps: HouseKeepingDeps): Promise<void> {
   try {
-    const support = deps.registry.find(downloaderSettingsKey)._supportDir;
+    const support = deps.registry.tryFind(downloaderSettingsKey)?._supportDir ?? folderPath("support");
     const files = deps.registry.find(fileSystemKey);
     const box = await deps.registry.find(BoxStore).openBox(SONG_DOWNLOADS_BOX);
     const records = box.keys.map((key) => [key, box.get(key)] as const);

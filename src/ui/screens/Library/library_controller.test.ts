@@ -7,6 +7,8 @@ import type { BoxStore } from "../../../platform/box_store/index.ts";
 import type { FileSystem } from "../../../platform/files/index.ts";
 import type { ServiceRegistry } from "../../../platform/registry/index.ts";
 import { testRoot } from "../../../../testing/node_root.ts";
+import { downloaderSettingsKey } from "../../../services/downloader_settings.ts";
+import { SettingsScreenController } from "../Settings/settings_screen_controller.ts";
 import { SortWidgetController } from "../../widgets/sort_widget_controller.ts";
 import { LibrarySongsController } from "./library_controller.ts";
 
@@ -33,6 +35,8 @@ async function library(): Promise<LibrarySongsController> {
 beforeEach(async () => {
   ({ registry, boxes, files } = testRoot());
   await boxes.openBox("AppPrefs");
+  // As start-up does: the download folders come from the settings controller.
+  registry.lazyPut(downloaderSettingsKey, () => new SettingsScreenController(registry));
 });
 
 describe("loading the library songs", () => {
