@@ -23,8 +23,12 @@ import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_
 import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { playerSideKey } from "./ui/player/player_side.ts";
+import { playerControlsKey, type PlayerControls } from "./ui/player/player_controls.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -79,9 +83,30 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController(reg)],
+    [LibrarySongsController, () => new LibrarySongsController(reg)],
+    [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
+    [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
+    [LibraryArtistsController, () => new LibraryArtistsController(reg)],
     [SettingsScreenController, () => new SettingsScreenController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
+}
+
+/** What the shared lists ask of the playback controller, found anew at each call. */
+function playerControlsOf(reg: ServiceRegistry): PlayerControls {
+  const player = () => reg.find(PlayerController);
+  return {
+    get nowPlaying() {
+      return player().nowPlaying;
+    },
+    get miniPlayerHeight() {
+      return player().miniPlayerHeight;
+    },
+    pushSongToQueue: (song) => player().pushSongToQueue(song),
+    playPlayListSong: (songs, index, options) => player().playPlayListSong(songs, index, options?.playfrom),
+    enqueueSong: (song) => player().enqueueSong(song),
+    playNext: (song) => player().playNext(song),
+  };
 }
 
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
@@ -93,6 +118,8 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   reg.lazyPut(homeFeedSettingsKey, settings, { recreatable: true });
   // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
   reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
+  reg.lazyPut(playerControlsKey, () => playerControlsOf(reg), { recreatable: true });
+  reg.lazyPut(pipedLinkStateKey, settings, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

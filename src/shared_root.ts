@@ -3,6 +3,10 @@
 // reactions to downloads. Each root first picks its environment's implementations, then calls this.
 import { BoxStore } from "./platform/box_store/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
+import { fileSystemKey } from "./platform/files/index.ts";
+import { httpClientKey } from "./platform/http/index.ts";
+import { FileImageCache } from "./platform/image_cache/file_cache.ts";
+import { imageCacheKey } from "./platform/image_cache/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
 import { streamingDownloadClient } from "./platform/file_download/streaming.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
@@ -10,9 +14,12 @@ import { tagWriterKey } from "./platform/tag_writer/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
+import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
+import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
-import { appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
+import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
+import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { registerSettingsAndStreams } from "./worker_root.ts";
 
@@ -23,6 +30,12 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.put(tagWriterKey, lazyTagWriter());
   reg.put(appPrefsKey, boxPrefs(reg.find(BoxStore)));
   reg.put(lyricsBoxStoreKey, reg.find(BoxStore));
+  // Made at first use: in the browser the file system is opened after this root has run.
+  reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
+  reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
+  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
+  // Read from "AppPrefs" where start-up has not put the settings controller in its place.
+  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
