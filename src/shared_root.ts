@@ -14,7 +14,6 @@ import { tagWriterKey } from "./platform/tag_writer/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
-import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
@@ -33,7 +32,6 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
   reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
-  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
   // Read from "AppPrefs" where start-up has not put the settings controller in its place.
   reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
