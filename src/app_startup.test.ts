@@ -18,6 +18,7 @@ import { SongItem } from "./models/song_item.ts";
 import { Downloader } from "./services/downloader.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
@@ -75,17 +76,26 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, SettingsScreenController, Downloader]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
+    const lazy = [
+      PipedServices,
+      MusicServices,
+      ThemeController,
+      PlayerController,
+      UserPreferencesService,
+      HomeScreenController,
+      LibrarySongsController,
+      LibraryPlaylistsController,
+      LibraryAlbumsController,
+      LibraryArtistsController,
+      SettingsScreenController,
+      Downloader,
+    ];
+    for (const type of lazy) expect(registry.isRegistered(type)).toBe(true);
+    expect(registry.isCreated(LibrarySongsController)).toBe(false);
     // The readers of single settings find the settings controller itself.
     const settings = registry.find(SettingsScreenController);
-    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
-    expect(readers).toEqual([settings, settings, settings]);
-    for (const type of [LibrarySongsController, LibraryPlaylistsController, LibraryAlbumsController, LibraryArtistsController]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
-    expect(registry.isCreated(LibrarySongsController)).toBe(false);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey), registry.find(pipedLinkStateKey)];
+    expect(readers).toEqual([settings, settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);

@@ -30,6 +30,7 @@ import { STARTUP_BOXES } from "./startup_boxes.ts";
 import { removeExpiredSongsUrlFromDb } from "./services/house_keeping.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController, libraryHouseKeepingKey } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -93,7 +94,6 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
   ];
 }
 
-/** What the shared lists ask of the playback controller, found anew at each call. */
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The settings controller's observables, as the readers that know it by what they read find it.
@@ -104,10 +104,11 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   reg.lazyPut(songRowSettingsKey, settings, { recreatable: true });
   // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
   reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
-  // Each start of the library songs runs the cache house-keeping once their list is filled.
-  reg.put(libraryHouseKeepingKey, () => removeExpiredSongsUrlFromDb({ registry: reg, library: () => reg.find(LibrarySongsController) }));
   // The shared lists and the home page start playback through it.
   reg.lazyPut(playerControlsKey, () => reg.find(PlayerController), { recreatable: true });
+  reg.lazyPut(pipedLinkStateKey, settings, { recreatable: true });
+  // Each start of the library songs runs the cache house-keeping once their list is filled.
+  reg.put(libraryHouseKeepingKey, () => removeExpiredSongsUrlFromDb({ registry: reg, library: () => reg.find(LibrarySongsController) }));
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

@@ -14,8 +14,8 @@ import { getStreamInfoInBackground } from "./services/background_task.ts";
 import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
-import { temporaryFolder } from "./utils/app_folders.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { temporaryFolder } from "./utils/app_folders.ts";
 import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
 export interface AudioServiceOptions {

@@ -35,8 +35,9 @@ async function library(): Promise<LibrarySongsController> {
 beforeEach(async () => {
   ({ registry, boxes, files } = testRoot());
   await boxes.openBox("AppPrefs");
-  // As start-up does: the download folders come from the settings controller.
-  registry.lazyPut(downloaderSettingsKey, () => new SettingsScreenController(registry));
+  // The download folders come from the settings, as at start-up.
+  registry.lazyPut(SettingsScreenController, () => new SettingsScreenController(registry));
+  registry.lazyPut(downloaderSettingsKey, () => registry.find(SettingsScreenController));
 });
 
 describe("loading the library songs", () => {
