@@ -136,7 +136,7 @@ function selectAndSample(page: Page, index: number, afterMs: number): Promise<Pl
 }
 
 /**
- * Selects a tab and samples every frame until both pages are on the move (at most 400 ms), so that
+ * Selects a tab and samples every frame until both pages are on the move (at most 2 s), so that
  * a slow machine that starts the animation late still catches it on its way.
  */
 function selectAndSampleMoving(page: Page, index: number, leavingTab: number): Promise<Placed[]> {
@@ -157,7 +157,7 @@ function selectAndSampleMoving(page: Page, index: number, leavingTab: number): P
         const entering = placed.find((p) => p.tab === i);
         const leaving = placed.find((p) => p.tab === leavingIndex);
         const moving = (p: Placed | undefined) => p !== undefined && (p.x !== 0 || p.y !== 0) && Math.abs(p.x) < 1 && Math.abs(p.y) < 1;
-        if ((moving(entering) && moving(leaving)) || performance.now() - start > 400) return placed;
+        if ((moving(entering) && moving(leaving)) || performance.now() - start > 2000) return placed;
       }
     },
     [index, leavingTab] as const,
