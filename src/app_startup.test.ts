@@ -11,6 +11,7 @@ import { audioHandlerKey, type AudioHandler } from "./services/audio_handler_key
 import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { Downloader } from "./services/downloader.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
@@ -66,10 +67,11 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, UserPreferencesService, HomeScreenController, Downloader]) {
+    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, Downloader]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
+    expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
     expect(registry.delete(AdService)).toBe(false);
     expect(registry.isRegistered(audioHandlerKey)).toBe(true);

@@ -18,7 +18,9 @@ import { serviceSettingsKey } from "./services/service_settings.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
 import { appPrefsKey } from "./utils/app_prefs.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
+import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 
 /** Boxes opened before anything else, in this order. */
 export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
@@ -72,12 +74,20 @@ export function _setAppInitPrefs(reg: ServiceRegistry = registry): void {
   });
 }
 
+/** The clock the player's published times are taken on, with the timers of the event loop. */
+const eventLoopClock: TickerClock = {
+  now: () => Date.now(),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 /** The lazily created, re-creatable services, in registration order. */
 function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract new (...args: never[]) => unknown, () => unknown]> {
   return [
     [PipedServices, () => new PipedServices()],
     [MusicServices, () => new MusicServices()],
     [ThemeController, () => new ThemeController()],
+    [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
     [Downloader, () => new Downloader({ registry: reg })],
@@ -86,6 +96,8 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
 
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
+  // The home page sets the player panel's height on the controller once a song has set it up.
+  reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
@@ -109,7 +121,7 @@ export async function main(deps: StartupDeps): Promise<void> {
       console.debug("Analytics could not be switched on", error);
     }
     trace("analytics");
-    await initBoxStore(deps.initStore, reg);
+    const files = await initBoxStore(deps.initStore, reg);
     trace("boxes");
     _setAppInitPrefs(reg);
     bindPrefsReaders(reg);

@@ -30,6 +30,10 @@ import { platformChannelKey } from "./platform/platform_channel/index.ts";
 import { registry, type ServiceRegistry } from "./platform/registry/index.ts";
 import { browserSystemTheme } from "./platform/system_theme/browser.ts";
 import { systemThemeKey } from "./platform/system_theme/index.ts";
+import { browserSoftKeyboard } from "./platform/soft_keyboard/browser.ts";
+import { softKeyboardKey } from "./platform/soft_keyboard/index.ts";
+import { browserWakeLock } from "./platform/wake_lock/browser.ts";
+import { wakeLockKey } from "./platform/wake_lock/index.ts";
 import { browserWindowMetrics } from "./platform/window_metrics/browser.ts";
 import { windowMetricsKey } from "./platform/window_metrics/index.ts";
 import { browserWorkerRunner } from "./platform/worker/browser.ts";
@@ -55,6 +59,8 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   reg.put(platformChannelKey, browserPlatformChannel());
   reg.put(systemThemeKey, browserSystemTheme());
   reg.put(windowMetricsKey, browserWindowMetrics());
+  reg.put(wakeLockKey, browserWakeLock());
+  reg.put(softKeyboardKey, browserSoftKeyboard());
   reg.put(BoxStore, new BoxStore());
   // The engine is made once the file system is open (its files and cache downloads live there).
   reg.put(audioEngineFactoryKey, (options) => {

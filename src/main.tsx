@@ -9,6 +9,7 @@ import { appPlatform } from "./platform/app_platform/index.ts";
 import { cloudBackend } from "./platform/cloud_backend/index.ts";
 import { platformChannel } from "./platform/platform_channel/index.ts";
 import { startAudioService } from "./audio_service_startup.ts";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { configureServices, type SettingsPatch } from "./services/service_settings.ts";
 
 // The local host says which services it forwards to (its configuration may point them elsewhere);
@@ -36,7 +37,8 @@ void applyHostSettings().then(() => main({
   channel: platformChannel(),
   registry,
   initStore: () => openBrowserStore(registry),
-  initAudioService: (reg) => startAudioService(reg),
+  initAudioService: (reg) =>
+    startAudioService(reg, { notifyPlayError: (message) => reg.find(PlayerController).notifyPlayError(message) }),
   showApp: () =>
     root.render(
       <StrictMode>

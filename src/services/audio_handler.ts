@@ -209,6 +209,10 @@ export class MyAudioHandler implements AudioHandler {
     return this.lookup._cacheDir;
   }
 
+  get playingDuration(): number | undefined {
+    return this._player.duration;
+  }
+
   get playingFromCache(): boolean {
     return this.lookup.playingFromCache;
   }

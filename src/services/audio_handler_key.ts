@@ -22,6 +22,8 @@ export interface AudioHandler extends AudioHandlerCommands {
   addQueueItem(song: SongItem): Promise<void>;
   addQueueItems(songs: readonly SongItem[]): Promise<void>;
   removeQueueItem(song: SongItem): Promise<void>;
+  /** The player's duration of the loaded source (ms), undefined while unknown. */
+  readonly playingDuration: number | undefined;
   readonly playbackState: ValueStream<PlaybackState>;
   readonly queue: ValueStream<readonly SongItem[]>;
   readonly mediaItem: ValueStream<SongItem | undefined>;

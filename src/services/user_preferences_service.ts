@@ -4,8 +4,8 @@ import { registry } from "../platform/registry/index.ts";
 import { BoxStore, type Box } from "../platform/box_store/index.ts";
 
 interface ScoredSong {
-  artist?: string;
-  extras?: Record<string, unknown>;
+  artist?: string | null;
+  extras?: Record<string, unknown> | null;
 }
 
 const PLAY = 1.0;

@@ -7,6 +7,7 @@ import { registry } from "../platform/registry/index.ts";
 import { navigationSettings } from "./navigation_settings.ts";
 import { maybePopContentNavigator, ScreenNavigation } from "./navigator.tsx";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
+import { PlayerController } from "./player/player_controller.ts";
 import { BottomNavBar } from "./widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "./widgets/scroll_to_hide.tsx";
 
@@ -22,7 +23,10 @@ export function backToPageOrFirstTab(home: HomeScreenController): boolean {
 
 export const Home = observer(function Home() {
   const home = registry.find(HomeScreenController);
+  const player = registry.find(PlayerController);
   useEffect(() => appPlatform().onBackKey(() => backToPageOrFirstTab(home)), [home]);
+  // After the first frame: the last session comes back.
+  useEffect(() => player.onReady(), [player]);
   return (
     <main data-testid="phone-home" style={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>

@@ -39,6 +39,15 @@ export class HomeScreenController {
     this.tabIndex = index;
   }
 
+  /**
+   * Rebuilds the home discover strip for a discover type ("BOLI": from the content related to
+   * `songId`). The strip comes with the home feed; until it is there nothing is shown to rebuild.
+   */
+  async changeDiscoverContent(type: string, songId?: string): Promise<void> {
+    void type;
+    void songId;
+  }
+
   /** The same operation as `onSideBarTabSelected`, for the bottom bar. */
   onBottonBarTabSelected(index: number): void {
     this.onSideBarTabSelected(index);
