@@ -1,0 +1,28 @@
+// Icons of the list rows, tiles and the home page, drawn on a 24 × 24 grid.
+const PATHS = {
+  play: "M8 5v14l11-7Z",
+  musicNote: "M12 3v10.55A4 4 0 1 0 14 17V7h4V3Z",
+  playlistAdd: "M3 6h12v2H3Zm0 4h12v2H3Zm0 4h8v2H3Zm14 0v-4h2v4h4v2h-4v4h-2v-4h-4v-2Z",
+  delete: "M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6ZM19 4h-3.5l-1-1h-5l-1 1H5v2h14Z",
+  merge: "M17 20.4 18.4 19 15 15.6 13.6 17ZM7.5 8H11v5.6L5.6 19 7 20.4l6-6V8h3.5L12 3.5Z",
+  nextPlan: "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm6 11.5h-2.9A4.5 4.5 0 0 0 7.6 11l-1.1-.8a5.8 5.8 0 0 1 9.5 2.1l1.3-1.8L18 11Z",
+  history: "M13 3a9 9 0 0 0-9 9H1l3.9 3.9L9 12H6a7 7 0 1 1 2.1 5l-1.4 1.4A9 9 0 1 0 13 3Zm-1 5v5l4.3 2.5.7-1.2-3.5-2.1V8Z",
+  favourite: "m12 21.4-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3A6 6 0 0 1 12 5.1 6 6 0 0 1 16.5 3C19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.5 11.5Z",
+  offline: "M21 16v-2l-8-5V3.5a1.5 1.5 0 0 0-3 0V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5Z",
+  download: "M5 20h14v-2H5ZM19 9h-4V3H9v6H5l7 7Z",
+  search: "M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.4l.3.3v.8l5 5 1.5-1.5Zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9Z",
+  add: "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6Z",
+  chevronLeft: "M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12Z",
+  chevronRight: "M10 6 8.6 7.4 13.2 12l-4.6 4.6L10 18l6-6Z",
+  wifiOff: "M23.6 7A17 17 0 0 0 12 3c-1.4 0-2.7.2-4 .5l10.3 10.3ZM3.4 1.5 2 2.9l2 2A17 17 0 0 0 .4 7L12 21.5l3.9-4.9 3.4 3.4 1.4-1.4Z",
+} as const;
+
+export type ListIconName = keyof typeof PATHS;
+
+export function ListIcon({ name, size = 24, color = "currentColor" }: { name: ListIconName; size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false">
+      <path d={PATHS[name]} />
+    </svg>
+  );
+}
