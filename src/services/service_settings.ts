@@ -38,7 +38,16 @@ export interface CatalogueSettings {
   requestTimeoutMs: number;
 }
 
+/** Addresses of a song's watch pages, opened outside the app and shared. */
+export interface WatchLinkSettings {
+  /** Scheme and host of the video site. */
+  videoSiteUrl: string;
+  /** Scheme and host of the catalogue's web player. */
+  webPlayerUrl: string;
+}
+
 export interface ServiceSettings extends ArtworkSettings {
+  watchLinks: WatchLinkSettings;
   catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
@@ -110,6 +119,7 @@ export function defaultServiceSettings(): ServiceSettings {
       ],
     },
     syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
+    watchLinks: { videoSiteUrl: "https://youtube.com", webPlayerUrl: "https://music.youtube.com" },
   };
 }
 
