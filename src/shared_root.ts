@@ -19,6 +19,10 @@ import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation
 import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
+import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
+import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
+import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -41,6 +45,9 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
+  reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(appPrefs()));
+  reg.lazyPut(ModalSheets, () => new ModalSheets());
+  reg.put(songSheetOpenerKey, songSheetOpener);
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }

@@ -574,10 +574,12 @@ export class PlayerController {
 
   playPause(): void {
     if (this.firstSongPending) return;
-    if (this.handler.playbackState.value.playing) this.pause();
+    // The flash shows what the tap did, read before the handler publishes the new state.
+    const wasPlaying = this.handler.playbackState.value.playing;
+    if (wasPlaying) this.pause();
     else this.play();
     if (intPref(this.prefs(), "playerUi") === 1) {
-      runInAction(() => (this.gestureIconState = this.handler.playbackState.value.playing ? 0 : 1));
+      runInAction(() => (this.gestureIconState = wasPlaying ? 0 : 1));
       this.gestureIconAnimator?.reset();
       this.gestureIconAnimator?.forward();
     }
