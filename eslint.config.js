@@ -113,6 +113,7 @@ const BROWSER_FILES = [
   "src/**/browser.ts",
   "src/platform/files/opfs*.ts",
   "src/main.tsx",
+  "src/browser_start.tsx",
   "src/my_app.tsx",
   "src/browser_root.ts",
   "src/background_worker.ts",

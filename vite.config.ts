@@ -1,9 +1,10 @@
 import path from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { compressedAssets } from "./host/compressed_assets.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressedAssets()],
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -137,12 +137,13 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /** The figures as printed lines. */
 export function describeFigures(backend: string, figures: BoxStoreFigures, options: BoxStoreBenchOptions): string[] {
-  const openLine = (label: string, open: OpenFigures) =>
-    `  open and decode, ${label}: ${ms(open.openMs)} against JSON.parse ${ms(open.parseMs)}, ratio ${open.ratio.toFixed(2)}x (target <= 1.5x); decoding alone ${ms(open.decodeMs)}`;
+  const openLine = (label: string, open: OpenFigures, target?: number) =>
+    `  open and decode, ${label}: ${ms(open.openMs)} against JSON.parse ${ms(open.parseMs)}, ratio ${open.ratio.toFixed(2)}x${target === undefined ? "" : ` (target <= ${target}x)`}; decoding alone ${ms(open.decodeMs)}`;
+  // Where a full collection can go first, that is the like-for-like figure; else the warm one.
   return [
     `${backend}: ${options.songs} song maps, JSON text ${kib(figures.jsonBytes)}, box file ${kib(figures.fileBytes)}`,
-    openLine(`warm heap, median of ${options.rounds}`, figures.open),
-    ...(figures.openCold ? [openLine(`cold heap (full collection first), median of ${options.rounds}`, figures.openCold)] : []),
+    openLine(`warm heap, median of ${options.rounds}`, figures.open, figures.openCold ? undefined : 1.5),
+    ...(figures.openCold ? [openLine(`cold heap (full collection first), median of ${options.rounds}`, figures.openCold, 1.2)] : []),
     `  ${options.puts} single puts of new song maps, each awaited: ${ms(figures.putsMs)} (${((figures.putsMs * 1000) / options.puts).toFixed(0)} µs a put), file grew ${kib(figures.putGrowthBytes)} (${(figures.putGrowthBytes / options.puts).toFixed(0)} bytes a put)`,
     `  compaction after ${options.replacements} replacements: ${ms(figures.compactionMs)} for ${figures.deadFrames} dead frames, file ${kib(figures.beforeCompactionBytes)} -> ${kib(figures.afterCompactionBytes)}`,
   ];

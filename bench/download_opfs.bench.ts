@@ -12,7 +12,7 @@ export default async function run(): Promise<void> {
     await withTestPage("downloads.html", async (page) => {
       await page.waitForFunction(() => document.body.dataset.ready !== undefined);
       const pairs = await page.evaluate(([url, rounds]) => globalThis.downloadsTest!.bench(url, rounds), [server.url, ROUNDS] as const);
-      console.log(describePairs("OPFS in Chromium", SIZE, pairs));
+      console.log(describePairs("OPFS in Chromium", SIZE, pairs, 0.85));
     });
   } finally {
     await server.close();

@@ -31,13 +31,13 @@ export function median(values: number[]): number {
 }
 
 /** One line of figures from paired rounds of [raw ms, download ms]. */
-export function describePairs(name: string, size: number, pairs: [number, number][]): string {
+export function describePairs(name: string, size: number, pairs: [number, number][], target = 0.8): string {
   const rawMs = median(pairs.map(([raw]) => raw));
   const downloadMs = median(pairs.map(([, download]) => download));
   const ratio = median(pairs.map(([raw, download]) => raw / download));
   const mbps = (ms: number) => (size / 1e6 / (ms / 1000)).toFixed(0);
   return (
     `${name}: raw read ${rawMs.toFixed(1)} ms (${mbps(rawMs)} MB/s), download to file ${downloadMs.toFixed(1)} ms ` +
-    `(${mbps(downloadMs)} MB/s); throughput ratio ${ratio.toFixed(2)} (median of ${pairs.length} paired rounds, target >= 0.80)`
+    `(${mbps(downloadMs)} MB/s); throughput ratio ${ratio.toFixed(2)} (median of ${pairs.length} paired rounds, target >= ${target.toFixed(2)})`
   );
 }

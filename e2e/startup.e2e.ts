@@ -1,9 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { useBrowser } from "./fixtures.ts";
+import { useBrowser, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
 
 describe("start-up in the browser", () => {
+  it("logs no error, failed request or trace on a first launch", async () => {
+    const page = await b.newPage();
+    // This host points at the real services, out of reach here; the demo test sees them answer.
+    const trouble = watchTrouble(page, { outsideUnreachable: true });
+    await page.goto(b.appUrl);
+    await page.getByTestId("phone-home").waitFor();
+    await page.waitForTimeout(1500);
+    expect(trouble).toEqual([]);
+  });
+
   it("shows the phone main window by default and the TV page with the TV flag", async () => {
     const page = await b.newPage();
     await page.goto(b.appUrl);

@@ -6,12 +6,20 @@ import { configureServices } from "../src/services/service_settings.ts";
 import { startHost } from "./app_server.ts";
 import { settingsFromEnvironment } from "./config.ts";
 import { installHostRoot } from "./host_root.ts";
+import { portFromEnv, runEntry, StartFailure } from "./start.ts";
 import { realStreamResolver } from "./stream_resolver/index.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist");
-const port = Number(process.env.PORT ?? 8080);
-
-installHostRoot();
-for (const patch of settingsFromEnvironment(process.env)) configureServices(patch);
-const host = await startHost({ root, port, resolver: realStreamResolver() });
-console.log(`Wren Music is running at ${host.url}`);
+const command = "npm start";
+await runEntry(command, async () => {
+  const port = portFromEnv(process.env.PORT, 8080, command);
+  installHostRoot();
+  try {
+    for (const patch of settingsFromEnvironment(process.env)) configureServices(patch);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartFailure(`The service settings could not be read (${reason}). Mend WREN_CONFIG or the WREN_ variables, then: ${command}`);
+  }
+  const host = await startHost({ root, port, resolver: realStreamResolver() });
+  console.log(`Wren Music is running at ${host.url}`);
+});

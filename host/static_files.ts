@@ -1,8 +1,10 @@
-// Serves the built app from one folder; never a file outside it.
+// Serves the built app from one folder; never a file outside it. Files go out in the build's
+// compressed copy when the browser takes one; hashed files may be cached for a year.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { ENCODINGS, hashedFiles, pickEncoding } from "./compressed_assets.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -65,15 +67,30 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     }
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const copies = new Map<string, number>();
+  for (const encoding of ENCODINGS) {
+    const copy = await stat(file + encoding.extension).catch(() => undefined);
+    if (copy?.isFile()) copies.set(encoding.name, copy.size);
+  }
+  const encoding = pickEncoding(req.headers["accept-encoding"], new Set(copies.keys()));
   res.writeHead(200, {
     "content-type": type,
-    "content-length": info.size,
-    "cache-control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+    "content-length": encoding ? copies.get(encoding.name)! : info.size,
+    ...(encoding ? { "content-encoding": encoding.name } : {}),
+    ...(copies.size > 0 ? { vary: "accept-encoding" } : {}),
+    "cache-control": cacheControl(root, file),
     "x-content-type-options": "nosniff",
   });
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(encoding ? file + encoding.extension : file).pipe(res);
+}
+
+/** The page itself is checked each time; hashed files never change; anything else for an hour. */
+export function cacheControl(root: string, file: string): string {
+  if (file.endsWith("index.html")) return "no-cache";
+  if (hashedFiles(root).has(file)) return "public, max-age=31536000, immutable";
+  return "public, max-age=3600";
 }

@@ -21,9 +21,9 @@ import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
+import { STARTUP_BOXES } from "./startup_boxes.ts";
 
-/** Boxes opened before anything else, in this order. */
-export const STARTUP_BOXES = ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"] as const;
+export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
 export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
@@ -48,7 +48,8 @@ export interface StartupDeps {
   initAudioService(reg: ServiceRegistry): Promise<AudioHandler>;
   /** Initialises the process-restart component. */
   initRestart?(): void;
-  showApp(): void;
+  /** Shows the root view; start-up waits for a returned promise. */
+  showApp(): unknown;
   /** Observes the steps (tests). */
   trace?(step: string): void;
 }
@@ -121,7 +122,7 @@ export async function main(deps: StartupDeps): Promise<void> {
       console.debug("Analytics could not be switched on", error);
     }
     trace("analytics");
-    const files = await initBoxStore(deps.initStore, reg);
+    await initBoxStore(deps.initStore, reg);
     trace("boxes");
     _setAppInitPrefs(reg);
     bindPrefsReaders(reg);
@@ -137,7 +138,7 @@ export async function main(deps: StartupDeps): Promise<void> {
     trace("lifecycle");
     deps.platform.setEdgeToEdge();
     deps.initRestart?.();
-    deps.showApp();
+    await deps.showApp();
     trace("shown");
   } catch (error) {
     reportFatal(error);

@@ -12,9 +12,9 @@ import { cloudBackendKey } from "./platform/cloud_backend/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
-import { forwardingHttpClient } from "./platform/http/browser.ts";
+import { forwardingHttpClient, isDirectUrl } from "./platform/http/browser.ts";
 import { directHttpClient } from "./platform/http/direct.ts";
-import { httpClientKey } from "./platform/http/index.ts";
+import { httpClientKey, type HttpClient } from "./platform/http/index.ts";
 import { BrowserKeyStore } from "./platform/key_store/browser.ts";
 import { keyStoreKey } from "./platform/key_store/index.ts";
 import { browserMediaSessionFactory } from "./platform/media_session/browser.ts";
@@ -38,10 +38,11 @@ import { browserWindowMetrics } from "./platform/window_metrics/browser.ts";
 import { windowMetricsKey } from "./platform/window_metrics/index.ts";
 import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
+import { outsideServiceOrigins, serviceSettingsKey } from "./services/service_settings.ts";
 import { registerSharedParts } from "./shared_root.ts";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
-export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegistry {
+export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxStore = new BoxStore()): ServiceRegistry {
   const page = globalThis.location;
   const inPage = typeof document !== "undefined" && /^https?:$/.test(page.protocol);
   reg.put(httpClientKey, inPage ? forwardingHttpClient({ pageUrl: page.href }) : directHttpClient());
@@ -61,7 +62,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   reg.put(windowMetricsKey, browserWindowMetrics());
   reg.put(wakeLockKey, browserWakeLock());
   reg.put(softKeyboardKey, browserSoftKeyboard());
-  reg.put(BoxStore, new BoxStore());
+  reg.put(BoxStore, boxes);
   // The engine is made once the file system is open (its files and cache downloads live there).
   reg.put(audioEngineFactoryKey, (options) => {
     const files = reg.find(fileSystemKey);
@@ -72,10 +73,29 @@ export function installBrowserRoot(reg: ServiceRegistry = registry): ServiceRegi
   return reg;
 }
 
-/** Opens the browser's file system and points the box store at `boxFolder` in it. */
-export async function openBrowserStore(reg: ServiceRegistry = registry, boxFolder = folderPath("documents")): Promise<FileSystem> {
-  const files = await createBrowserFileSystem();
+/**
+ * The app's client: the configured services always go through the host's forwarder, wherever they
+ * are (the offline demo's are on loopback), so that they are reached as the real ones are.
+ */
+export function appHttpClient(reg: ServiceRegistry = registry): HttpClient {
+  return forwardingHttpClient({
+    pageUrl: globalThis.location.href,
+    isDirect: (target, pageOrigin) =>
+      isDirectUrl(target, pageOrigin) && !outsideServiceOrigins(reg.find(serviceSettingsKey)).includes(target.origin),
+  });
+}
+
+/**
+ * Opens the browser's file system and points the box store at `boxFolder` in it; `started` is one
+ * the entry opened already, with the box store on it.
+ */
+export async function openBrowserStore(
+  reg: ServiceRegistry = registry,
+  boxFolder = folderPath("documents"),
+  started?: Promise<FileSystem>,
+): Promise<FileSystem> {
+  const files = await (started ?? createBrowserFileSystem());
   reg.put(fileSystemKey, files);
-  reg.find(BoxStore).init(files, boxFolder);
+  if (!started) reg.find(BoxStore).init(files, boxFolder);
   return files;
 }

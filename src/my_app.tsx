@@ -11,8 +11,8 @@ import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
-import { Languages } from "./utils/get_localization.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
+import { LoadedLanguages } from "./utils/language_tables.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
 export function clampTextScale(scale: number): number {
@@ -26,8 +26,10 @@ export function storedLanguageCode(): string {
   return typeof code === "string" ? code : "en";
 }
 
-function installTranslationsOnce(): void {
-  if (!translations().installed) translations().install(new Languages(), { languageCode: storedLanguageCode() });
+/** Installs the translations in the stored language; resolves once its table is in. */
+export function installTranslations(): Promise<void> {
+  if (translations().installed) return Promise.resolve();
+  return translations().install(new LoadedLanguages(), { languageCode: storedLanguageCode() });
 }
 
 function snackBarMessenger(): SnackBarMessenger {
@@ -38,7 +40,7 @@ function snackBarMessenger(): SnackBarMessenger {
 }
 
 export const MyApp = observer(function MyApp() {
-  installTranslationsOnce();
+  void installTranslations();
   const platform = appPlatform();
   const messenger = snackBarMessenger();
   useEffect(() => {

@@ -79,10 +79,10 @@ export function nodeRoot(options: NodeRootOptions = {}): NodeRoot {
   registry.put(platformChannelKey, new FakeMethodChannel({}));
   registry.put(systemThemeKey, new FakeSystemTheme());
   registry.put(windowMetricsKey, new FakeWindowMetrics());
-  registry.put(audioEngineFactoryKey, FakeAudioEngine.factory());
-  registry.put(mediaSessionFactoryKey, fakeMediaSessionFactory());
   registry.put(wakeLockKey, new FakeWakeLock());
   registry.put(softKeyboardKey, new FakeSoftKeyboard());
+  registry.put(audioEngineFactoryKey, FakeAudioEngine.factory());
+  registry.put(mediaSessionFactoryKey, fakeMediaSessionFactory());
   registerSharedParts(registry);
   current = { registry, files, boxes, settings: registry.find(serviceSettingsKey) };
   return current;

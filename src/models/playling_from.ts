@@ -1,4 +1,4 @@
-import { translate } from "../utils/get_localization.ts";
+import { translate } from "../platform/translations/index.ts";
 
 /** Where the current queue came from. */
 export enum PlaylingFromType {

@@ -77,7 +77,8 @@ export class AdService {
       this.rewardedAd = ad;
       runInAction(() => (this.isRewardedAdReady = true));
     } catch (error) {
-      console.debug("Ads: rewarded advertisement failed to load", error);
+      // Expected where no ad unit is configured: one line, no trace.
+      console.debug("Ads: rewarded advertisement failed to load:", error instanceof Error ? error.message : String(error));
       runInAction(() => (this.isRewardedAdReady = false));
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Languages } from "./get_localization.ts";
+import { LoadedLanguages } from "./language_tables.ts";
 import { TranslationLookup } from "../platform/translations/index.ts";
 import { LANGUAGE_LIST, OFFERED_LANGUAGES } from "./localization_tables/language_list.ts";
 
@@ -66,5 +67,25 @@ describe("language list", () => {
     expect(OFFERED_LANGUAGES.some((l) => l.code === "ku")).toBe(false);
     expect(LANGUAGE_LIST.filter((l) => l.rightToLeft).map((l) => l.code)).toEqual(["ar", "fa", "ur"]);
     expect(LANGUAGE_LIST.reduce((n, l) => n + l.keyCount, 0)).toBe(9940);
+  });
+});
+
+describe("tables as the app loads them", () => {
+  it("has English at hand and loads every other table as it stands", async () => {
+    const loaded = new LoadedLanguages();
+    const all = new Languages().keys;
+    expect(Object.keys(loaded.keys)).toEqual(["en"]);
+    expect(loaded.keys.en).toEqual(all.en);
+    expect([...loaded.loadableCodes].sort()).toEqual(Object.keys(all).filter((code) => code !== "en").sort());
+    for (const code of loaded.loadableCodes) expect(await loaded.load(code)).toEqual(all[code]);
+    await expect(loaded.load("index")).rejects.toThrow('No table "index"');
+  });
+
+  it("switches a lookup to a table it had to load", async () => {
+    const lookup = new TranslationLookup();
+    await lookup.install(new LoadedLanguages(), { languageCode: "de" });
+    expect(lookup.translate("home")).toBe("Startseite");
+    await lookup.setLocale({ languageCode: "zh-TW" });
+    expect(lookup.translate("home")).toBe(new Languages().keys["zh-TW"].home);
   });
 });

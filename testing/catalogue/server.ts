@@ -32,10 +32,17 @@ interface Fault {
   remaining: number;
 }
 
+/** Another fake served from the same server: answers true when the request was its own. */
+export type MountedFake = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
 export interface FakeCatalogueOptions {
   catalogue?: MiniCatalogue;
   endpoints?: FakeEndpoint[];
   state?: FakeStateOptions;
+  /** Other fakes on the same address, asked first (the demo serves all its services from one). */
+  mounted?: MountedFake[];
+  /** Loopback port; a free one when absent. */
+  port?: number;
 }
 
 export interface FakeCatalogue {
@@ -105,6 +112,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const fake of options.mounted ?? []) if (await fake(req, res)) return;
     const url = new URL(req.url ?? "/", "http://fake.invalid");
     const bodyText = await readBody(req);
     let body: unknown;
@@ -164,7 +172,7 @@ export async function startFakeCatalogue(options: FakeCatalogueOptions = {}): Pr
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;

@@ -66,6 +66,20 @@ export const filesContract: ContractCase<FilesContext>[] = [
     },
   },
   {
+    name: "reads zeros, never old bytes, where a file grows again after a cut",
+    async run({ files, folder }) {
+      const file = await files.open(joinPath(folder, "z.bin"), { create: true });
+      await file.write(bytes(1, 2, 3, 4, 5, 6, 7, 8), 0);
+      await file.truncate(2);
+      await file.truncate(5);
+      equal(await file.read(0, 8), bytes(1, 2, 0, 0, 0), "grown by truncation");
+      await file.truncate(1);
+      await file.write(bytes(9), 6);
+      equal(await file.read(0, 8), bytes(1, 0, 0, 0, 0, 0, 9), "grown by a write past the end");
+      await file.close();
+    },
+  },
+  {
     name: "renames over an existing file",
     async run({ files, folder }) {
       const a = joinPath(folder, "a");

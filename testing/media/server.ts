@@ -7,6 +7,7 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FakeStreamTable } from "../../src/platform/stream_resolver/fake.ts";
+import type { AudioOnlyStream } from "../../src/platform/stream_resolver/index.ts";
 import { artworkJpeg, artworkPng } from "./artwork.ts";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -130,9 +131,14 @@ export function serveBytes(req: IncomingMessage, res: ServerResponse, bytes: Uin
   res.end(body);
 }
 
+/** The body of one stream; undefined serves the padded silence. */
+export type AudioSource = (videoId: string, stream: AudioOnlyStream) => Uint8Array | undefined;
+
 export class FakeMedia {
   readonly requests: MediaRequest[] = [];
   private readonly faults = new Map<string, MediaFault>();
+
+  constructor(private readonly audio?: AudioSource) {}
 
   /** A fault for the audio (or artwork) of one video id; undefined clears it. */
   setFault(id: string, fault: MediaFault | undefined): void {
@@ -172,7 +178,8 @@ export class FakeMedia {
       return true;
     }
     const mp4 = stream.codec.includes("mp");
-    serveBytes(req, res, paddedAudio(stream.codec, stream.size), mp4 ? "audio/mp4" : "audio/webm", this.faults.get(videoId));
+    const bytes = this.audio?.(videoId, stream) ?? paddedAudio(stream.codec, stream.size);
+    serveBytes(req, res, bytes, mp4 ? "audio/mp4" : "audio/webm", this.faults.get(videoId));
     return true;
   }
 }

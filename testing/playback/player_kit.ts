@@ -5,7 +5,6 @@ import { vi } from "vitest";
 import type { SongItem } from "../../src/models/song_item.ts";
 import { FakeAppPlatform } from "../../src/platform/app_platform/fake.ts";
 import { appPlatformKey } from "../../src/platform/app_platform/index.ts";
-import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { registry } from "../../src/platform/registry/index.ts";
 import { FakeSoftKeyboard } from "../../src/platform/soft_keyboard/fake.ts";
 import { softKeyboardKey } from "../../src/platform/soft_keyboard/index.ts";
@@ -20,7 +19,6 @@ import { MusicServices, type WatchPlaylistOptions } from "../../src/services/mus
 import { UserPreferencesService } from "../../src/services/user_preferences_service.ts";
 import { PlayerController } from "../../src/ui/player/player_controller.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
-import { appPrefsKey, boxPrefs } from "../../src/utils/app_prefs.ts";
 import { SnackBarMessenger } from "../../src/ui/widgets/snackbar.ts";
 import { handlerKit, type KitOptions } from "./audio_handler_kit.ts";
 
@@ -37,16 +35,14 @@ export interface WatchCall {
 
 export async function playerKit(options: PlayerKitOptions = {}) {
   const kit = await handlerKit(options);
-  // Over the test's root: the handler kit's boxes, and the parts the test looks at.
+  // Over the test's root (whose boxes the handler kit uses): the parts the test looks at.
   const platform = new FakeAppPlatform();
   registry.put(appPlatformKey, platform);
   registry.put(windowMetricsKey, new FakeWindowMetrics(options.windowWidth ?? 390, 844));
-  registry.put(appPrefsKey, boxPrefs(kit.boxes));
   const wakeLock = new FakeWakeLock();
   const keyboard = new FakeSoftKeyboard();
   const messenger = new SnackBarMessenger();
   registry.put(SnackBarMessenger, messenger);
-  registry.put(BoxStore, kit.boxes);
   registry.put(audioHandlerKey, kit.handler);
   registry.put(wakeLockKey, wakeLock);
   registry.put(softKeyboardKey, keyboard);

@@ -3,7 +3,8 @@
 // Reads are synchronous. A write changes memory at once (later reads see it), then appends its
 // frames to the file in one write; writes of one box run one after the other. A failed write puts
 // memory back and resets the end of the file, so neither is left half written.
-import { FileSystemError, type FileLock, type FileSystem, type RandomAccessFile } from "../files/index.ts";
+import { FileSystemError, type FileLock, type FileSystem, type GuardedFile, type RandomAccessFile } from "../files/index.ts";
+import { openGuarded } from "../files/guarded_open.ts";
 import { BinaryWriter, MAX_INT_KEY, checkKey, compareKeys, readFrames, type BoxKey } from "./codec.ts";
 
 export type { BoxKey } from "./codec.ts";
@@ -115,38 +116,33 @@ export class Box {
     log: (message: string) => void,
     onClosed: (box: Box, done: Promise<void>) => void,
   ): Promise<Box> {
-    await files.createFolder(folder);
     // The lock comes first, so no other holder of the box is mid-compaction while its files are checked.
-    const lock = await files.lock(paths.lock).catch((error: unknown) => {
-      if (error instanceof FileSystemError && error.code === "Locked") {
+    const request = { folder, lock: paths.lock, file: paths.file, spare: paths.compactionCopy };
+    let opened: GuardedFile;
+    try {
+      opened = await (files.openGuarded ? files.openGuarded(request) : openGuarded(files, request));
+    } catch (error) {
+      if (error instanceof FileSystemError && error.code === "Locked" && error.path === paths.lock) {
         throw new FileSystemError("Locked", paths.lock, `Box "${name}" is open elsewhere (its lock file is taken).`);
       }
       throw error;
-    });
+    }
+    const { file, lock, bytes } = opened;
+    if (opened.removedAtSpare) {
+      log(`Box "${name}": removing a ${opened.removedAtSpare.kind} that stood where its compaction copy goes.`);
+      if (opened.removedAtSpare.error !== undefined) log(`Box "${name}": could not remove it: ${opened.removedAtSpare.error}`);
+    }
+    if (opened.restored) log("Restoring compacted file.");
     try {
-      const copy = await checkCompactionCopy(files, paths.compactionCopy, name, log);
-      if (await files.exists(paths.file)) {
-        if (copy) await files.deleteFile(paths.compactionCopy);
-      } else if (copy) {
-        log("Restoring compacted file.");
-        await files.rename(paths.compactionCopy, paths.file);
+      const box = new Box(name, files, paths, file, lock, log, onClosed);
+      const soundLength = box.load(bytes);
+      if (soundLength < bytes.length) {
+        log("Recovering corrupted box.");
+        await file.truncate(soundLength);
       }
-      const file = await files.open(paths.file, { create: true });
-      try {
-        const size = await file.size();
-        const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-        const box = new Box(name, files, paths, file, lock, log, onClosed);
-        const soundLength = box.load(bytes);
-        if (soundLength < bytes.length) {
-          log("Recovering corrupted box.");
-          await file.truncate(soundLength);
-        }
-        return box;
-      } catch (error) {
-        await file.close().catch(noop);
-        throw error;
-      }
+      return box;
     } catch (error) {
+      await file.close().catch(noop);
       await lock.release().catch(noop);
       throw error;
     }

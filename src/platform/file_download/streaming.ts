@@ -10,17 +10,21 @@ const WRITES_AT_ONCE = 4;
 const DEFAULT_MAX_BYTES = 16 << 20;
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
-/** Aborts the request when nothing arrives for a while, so a host that hangs cannot stall a queue. */
+/**
+ * Aborts the request when nothing arrives for a while, so a host that hangs cannot stall a queue.
+ * A piece only notes the time; the one timer looks at it when it fires and waits on for the rest.
+ */
 class IdleGuard {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private last = performance.now();
 
   constructor(
     private readonly ms: number,
     private readonly url: string,
     cancel?: AbortSignal,
   ) {
-    this.poke();
+    this.arm(ms);
     const stop = () => this.controller.abort(new DownloadError("network", `download of ${url} was cancelled`));
     if (cancel?.aborted) stop();
     else cancel?.addEventListener("abort", stop, { once: true });
@@ -31,14 +35,23 @@ class IdleGuard {
   }
 
   poke(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.controller.abort(new DownloadError("network", `nothing arrived from ${this.url} for ${this.ms} ms`));
-    }, this.ms);
+    this.last = performance.now();
   }
 
   stop(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm(wait: number): void {
+    this.timer = setTimeout(() => {
+      const idle = performance.now() - this.last;
+      if (idle < this.ms) {
+        this.arm(this.ms - idle);
+        return;
+      }
+      this.controller.abort(new DownloadError("network", `nothing arrived from ${this.url} for ${this.ms} ms`));
+    }, wait);
   }
 }
 
@@ -159,11 +172,14 @@ class PieceWriter {
     this.position += length;
     this.buffer = undefined;
     this.filled = 0;
+    // A file in a worker takes the buffer over (no copy), which leaves nothing to keep for reuse.
+    const handOver = this.file.writeHandedOver !== undefined;
     const done = () => {
       this.running.delete(write);
-      if (spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
+      if (!handOver && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
     };
-    const write: Promise<void> = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position).then(done, (error: unknown) => {
+    const data = length === buffer.length ? buffer : buffer.subarray(0, length);
+    const write: Promise<void> = (handOver ? this.file.writeHandedOver!(data, position) : this.file.write(data, position)).then(done, (error: unknown) => {
       this.failure ??= error;
       done();
     });

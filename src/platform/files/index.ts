@@ -6,6 +6,10 @@
 // paths with `joinPath` from `folderPath`.
 import { ServiceKey } from "../registry/index.ts";
 
+import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
+
+export type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
+
 export type AppFolder = "documents" | "support" | "cache" | "temporary" | "download";
 
 /** The root name of each app folder. */
@@ -49,6 +53,11 @@ export interface RandomAccessFile {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `position`, growing the file as needed. */
   write(data: Uint8Array, position: number): Promise<void>;
+  /**
+   * `write` for a caller that gives `data` up: a backend in a worker moves the memory there instead
+   * of copying it, which leaves `data` empty. Backends without a cheaper way leave it out.
+   */
+  writeHandedOver?(data: Uint8Array, position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Pushes written bytes to storage. */
   flush(): Promise<void>;
@@ -81,6 +90,8 @@ export interface FileSystem {
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
   /** Creates the file when missing and locks it; fails with code "Locked" while another holder has it. */
   lock(path: string): Promise<FileLock>;
+  /** `openGuarded` done by the backend itself, where one step saves round trips. */
+  openGuarded?(request: GuardedOpenRequest): Promise<GuardedFile>;
   /** Releases what the backend holds (workers, handles). */
   dispose?(): Promise<void>;
 }

@@ -19,8 +19,13 @@ class MemoryFile {
     return this.bytes.slice(0, this.size);
   }
 
-  ensure(capacity: number): void {
-    if (capacity <= this.bytes.length) return;
+  // Makes room for `capacity` bytes, zeros from `size` up to `clearTo`: fresh memory is zero
+  // already, so only old bytes past the end are cleared.
+  private grow(capacity: number, clearTo = capacity): void {
+    if (capacity <= this.bytes.length) {
+      if (clearTo > this.size) this.bytes.fill(0, this.size, clearTo);
+      return;
+    }
     const grown = new Uint8Array(Math.max(capacity, this.bytes.length * 2, 64));
     grown.set(this.bytes.subarray(0, this.size));
     this.bytes = grown;
@@ -28,17 +33,13 @@ class MemoryFile {
 
   write(data: Uint8Array, position: number): void {
     const end = position + data.length;
-    this.ensure(end);
-    if (position > this.size) this.bytes.fill(0, this.size, position);
+    if (end > this.size) this.grow(end, position);
     this.bytes.set(data, position);
     if (end > this.size) this.size = end;
   }
 
   truncate(length: number): void {
-    if (length > this.size) {
-      this.ensure(length);
-      this.bytes.fill(0, this.size, length);
-    }
+    if (length > this.size) this.grow(length);
     this.size = length;
   }
 }

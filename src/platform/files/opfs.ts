@@ -9,7 +9,8 @@ import {
   type FileSystem,
   type RandomAccessFile,
 } from "./index.ts";
-import type { OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
+import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
+import type { GuardedOpenReply, OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
 
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -97,7 +98,23 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const lock = await this.call<number>({ op: "lock", path });
+    return this.lockOf(path, await this.call<number>({ op: "lock", path }));
+  }
+
+  /** Every step in the worker, in one message. */
+  async openGuarded(request: GuardedOpenRequest): Promise<GuardedFile> {
+    for (const path of [request.folder, request.lock, request.file, request.spare]) splitPath(path);
+    const reply = await this.call<GuardedOpenReply>({ ...request, op: "openGuarded" });
+    return {
+      file: new OpfsHandle(this, request.file, reply.handle),
+      lock: this.lockOf(request.lock, reply.lock),
+      bytes: reply.bytes,
+      restored: reply.restored,
+      removedAtSpare: reply.removedAtSpare,
+    };
+  }
+
+  private lockOf(path: string, lock: number): FileLock {
     let held = true;
     return {
       path,
@@ -134,6 +151,11 @@ class OpfsHandle implements RandomAccessFile {
 
   write(data: Uint8Array, position: number): Promise<void> {
     return this.files.call({ op: "write", handle: this.handle, position, data });
+  }
+
+  writeHandedOver(data: Uint8Array, position: number): Promise<void> {
+    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
+    return this.files.call({ op: "write", handle: this.handle, position, data }, whole ? [data.buffer] : []);
   }
 
   truncate(length: number): Promise<void> {

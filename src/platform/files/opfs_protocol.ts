@@ -1,5 +1,5 @@
 // Messages between the origin-private file system backend and its dedicated worker.
-import type { FileErrorCode } from "./index.ts";
+import type { FileErrorCode, FileInfo, GuardedOpenRequest } from "./index.ts";
 
 export type OpfsOp =
   | { op: "stat"; path: string }
@@ -19,7 +19,17 @@ export type OpfsOp =
   | { op: "write"; handle: number; position: number; data: Uint8Array }
   | { op: "truncate"; handle: number; length: number }
   | { op: "flush"; handle: number }
-  | { op: "close"; handle: number };
+  | { op: "close"; handle: number }
+  | ({ op: "openGuarded" } & GuardedOpenRequest);
+
+/** What the worker answers to "openGuarded": the open file and the lock by their ids. */
+export interface GuardedOpenReply {
+  handle: number;
+  lock: number;
+  bytes: Uint8Array;
+  restored: boolean;
+  removedAtSpare?: { kind: FileInfo["kind"]; error?: string };
+}
 
 export type OpfsRequest = OpfsOp & { id: number };
 

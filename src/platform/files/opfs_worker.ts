@@ -1,8 +1,9 @@
 // Dedicated worker of the origin-private file system backend. Open files are sync access handles, so
 // writes land in place: a box append writes only its own bytes (a writable stream would copy the
 // whole file on every write).
-import { FileSystemError, splitPath, type FileEntry, type FileInfo } from "./index.ts";
-import type { OpfsErrorInfo, OpfsOp, OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
+import { FileSystemError, splitPath, type FileEntry, type FileInfo, type FileLock, type FileSystem, type RandomAccessFile } from "./index.ts";
+import { openGuarded } from "./guarded_open.ts";
+import type { GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -344,8 +345,56 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
       }
       return [undefined];
     }
+    case "openGuarded": {
+      const opened = await openGuarded(local, request);
+      const reply: GuardedOpenReply = {
+        handle: (opened.file as LocalFile).id,
+        lock: (opened.lock as LocalLock).id,
+        bytes: opened.bytes,
+        restored: opened.restored,
+        removedAtSpare: opened.removedAtSpare,
+      };
+      return [reply, [opened.bytes.buffer]];
+    }
   }
 }
+
+type LocalFile = RandomAccessFile & { id: number };
+type LocalLock = FileLock & { id: number };
+
+async function ask<T>(request: OpfsOp): Promise<T> {
+  return (await run(request))[0] as T;
+}
+
+// The operations above as a file system, for steps that run here in one message.
+const local: FileSystem = {
+  stat: (path) => ask({ op: "stat", path }),
+  exists: (path) => ask({ op: "exists", path }),
+  readFile: (path) => ask({ op: "readFile", path }),
+  writeFile: (path, data) => ask({ op: "writeFile", path, data }),
+  deleteFile: (path) => ask({ op: "deleteFile", path }),
+  rename: (from, to) => ask({ op: "rename", from, to }),
+  createFolder: (path) => ask({ op: "createFolder", path }),
+  deleteFolder: (path) => ask({ op: "deleteFolder", path }),
+  list: (path) => ask({ op: "list", path }),
+  async open(path, options = {}): Promise<LocalFile> {
+    const id = await ask<number>({ op: "open", path, create: options.create ?? false });
+    return {
+      id,
+      path,
+      size: () => ask({ op: "size", handle: id }),
+      read: (position, length) => ask({ op: "read", handle: id, position, length }),
+      write: (data, position) => ask({ op: "write", handle: id, position, data }),
+      truncate: (length) => ask({ op: "truncate", handle: id, length }),
+      flush: () => ask({ op: "flush", handle: id }),
+      close: () => ask({ op: "close", handle: id }),
+    };
+  },
+  async lock(path): Promise<LocalLock> {
+    const id = await ask<number>({ op: "lock", path });
+    return { id, path, release: () => ask({ op: "release", lock: id }) };
+  },
+};
 
 function errorInfo(error: unknown): OpfsErrorInfo {
   if (error instanceof FileSystemError) return { code: error.code, path: error.path, message: error.message };

@@ -1,7 +1,7 @@
 // Palette extraction in the browser: the image is decoded straight to size × size with
-// createImageBitmap and read back through an OffscreenCanvas.
+// createImageBitmap and read back through an OffscreenCanvas. The quantizer loads with the first
+// extraction, not with the app.
 import { DEFAULT_SIZE, isRawImage, type PaletteExtractor, type RawImage } from "./index.ts";
-import { paletteFromPixels } from "./pixels.ts";
 
 async function decode(blob: Blob, size: number): Promise<RawImage> {
   const bitmap = await createImageBitmap(blob, { resizeWidth: size, resizeHeight: size, resizeQuality: "medium" });
@@ -26,6 +26,7 @@ export function browserPalette(): PaletteExtractor {
     async extract(image, options = {}) {
       const size = options.size ?? DEFAULT_SIZE;
       const raw = isRawImage(image) ? image : await decode(image, size);
+      const { paletteFromPixels } = await import("./pixels.ts");
       return paletteFromPixels(raw, options);
     },
   };

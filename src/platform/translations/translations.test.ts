@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
-import { TranslationLookup, Translations, localeFromLanguageTag, type Locale } from "./index.ts";
+import { TranslationLookup, Translations, localeFromLanguageTag, type LanguageTable, type Locale, type TranslationTable } from "./index.ts";
 
 class Fixture extends Translations {
   get keys() {
@@ -82,5 +82,95 @@ describe("translation lookup", () => {
     ["es-419", { languageCode: "es", countryCode: "419" }],
   ])("device tag %s", (tag, locale) => {
     expect(localeFromLanguageTag(tag)).toEqual(locale);
+  });
+});
+
+// English at hand, the rest held back until a locale needs them; each load waits for `release`.
+class Deferred extends Translations {
+  readonly requested: string[] = [];
+  private readonly waiting = new Map<string, () => void>();
+  private readonly held: TranslationTable = {
+    de: { home: "Startseite" },
+    nb_NO: { home: "Hjem" },
+    broken: {},
+  };
+
+  get keys() {
+    return { en: { home: "Home", playlists: "Playlists" } };
+  }
+
+  override get loadableCodes() {
+    return Object.keys(this.held);
+  }
+
+  override load(code: string): Promise<LanguageTable> {
+    this.requested.push(code);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(code, () => (code === "broken" ? reject(new Error("offline")) : resolve(this.held[code])));
+    });
+  }
+
+  release(code: string): void {
+    this.waiting.get(code)!();
+  }
+}
+
+describe("tables loaded on demand", () => {
+  it("keeps the old language until the new one's table is in, loading only what the locale reads", async () => {
+    const provider = new Deferred();
+    const l = new TranslationLookup();
+    await l.install(provider, { languageCode: "en" });
+    expect(provider.requested).toEqual([]);
+    const switched = l.setLocale({ languageCode: "nb", countryCode: "NO" });
+    expect([l.translate("home"), l.locale]).toEqual(["Home", { languageCode: "en" }]);
+    provider.release("nb_NO");
+    await switched;
+    expect([l.translate("home"), l.translate("playlists")]).toEqual(["Hjem", "Playlists"]);
+    expect(provider.requested).toEqual(["nb_NO"]);
+    // A table once in serves at once, without another load.
+    l.setLocale({ languageCode: "en" });
+    l.setLocale({ languageCode: "nb" });
+    expect(l.translate("home")).toBe("Hjem");
+    expect(provider.requested).toEqual(["nb_NO"]);
+  });
+
+  it("shows no keys before the first locale's table is in", async () => {
+    const provider = new Deferred();
+    const l = new TranslationLookup();
+    const installed = l.install(provider, { languageCode: "de" });
+    expect([l.installed, l.locale]).toEqual([true, undefined]);
+    provider.release("de");
+    await installed;
+    expect(l.translate("home")).toBe("Startseite");
+  });
+
+  it("lets a later change overtake one still loading", async () => {
+    const provider = new Deferred();
+    const l = new TranslationLookup();
+    await l.install(provider, { languageCode: "en" });
+    const toGerman = l.setLocale({ languageCode: "de" });
+    const toNorwegian = l.setLocale({ languageCode: "nb_NO" });
+    provider.release("nb_NO");
+    await toNorwegian;
+    provider.release("de");
+    await toGerman;
+    expect(l.translate("home")).toBe("Hjem");
+  });
+
+  it("falls back to English when a table cannot be loaded, and tries again at the next change", async () => {
+    const provider = new Deferred();
+    const l = new TranslationLookup();
+    await l.install(provider, { languageCode: "en" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const first = l.setLocale({ languageCode: "broken" });
+    provider.release("broken");
+    await first;
+    expect([l.translate("home"), l.locale?.languageCode]).toEqual(["Home", "broken"]);
+    const second = l.setLocale({ languageCode: "broken" });
+    provider.release("broken");
+    await second;
+    expect(provider.requested).toEqual(["broken", "broken"]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

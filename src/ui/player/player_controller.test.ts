@@ -340,6 +340,22 @@ describe("listeners", () => {
     expect(kit.logged).toHaveLength(2);
   });
 
+  it("at the end of a song the next one plays on; after the last the player rests at its start", async () => {
+    const kit = await playerKit();
+    await kit.player.playPlayListSong(songs(2), 0);
+    await flush();
+    await playFor(kit, SONG_MS + 400);
+    await flush();
+    expect(kit.player.nowPlaying?.id).toBe(song(1).id);
+    await playFor(kit, 1000);
+    expect(kit.handler.playbackState.value.playing).toBe(true);
+    expect(kit.player.playButtonState).toBe(PlayButtonState.playing);
+    await playFor(kit, SONG_MS);
+    await flush();
+    expect(kit.handler.playbackState.value.playing).toBe(false);
+    expect(kit.engine.position).toBe(0);
+  });
+
   it('sends "checkWithCacheDb" once at 98 % buffered, never for a song under 1 s', async () => {
     const kit = await playerKit();
     await kit.player.playPlayListSong([song(0)], 0);
@@ -372,7 +388,7 @@ describe("listeners", () => {
   it("hides the player panel while the soft keyboard is up", async () => {
     const kit = await playerKit();
     const seen: string[] = [];
-    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => seen.push("close"), hide: () => seen.push("hide"), show: () => seen.push("show") });
+    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => seen.push("close"), hide: () => seen.push("hide"), show: () => seen.push("show"), position: () => 0 });
     kit.keyboard.emit(true);
     kit.keyboard.emit(false);
     expect(seen).toEqual(["hide", "show"]);
@@ -393,22 +409,25 @@ describe("listeners", () => {
 });
 
 describe("transport and modes", () => {
-  it("toggleQueueLoopMode refuses in shuffle and in a radio", async () => {
+  it("toggleQueueLoopMode refuses to switch queue loop off in shuffle", async () => {
     const kit = await playerKit({ prefs: { isShuffleModeEnabled: true, queueLoopModeEnabled: true } });
     await kit.player.toggleQueueLoopMode();
     expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg1"]);
     expect(kit.messenger.current?.data.duration).toBe(2000);
     expect(kit.player.queueLoopOn).toBe(true);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
+  });
 
-    const radio = await playerKit();
-    radio.answerWatch(watch([song(1), song(2)]));
-    const done = radio.player.startRadio(song(1));
+  it("toggleQueueLoopMode refuses to switch queue loop on in a radio", async () => {
+    const kit = await playerKit();
+    kit.answerWatch(watch([song(1), song(2)]));
+    const done = kit.player.startRadio(song(1));
     await flush();
     await done;
-    await radio.player.toggleQueueLoopMode();
-    expect(radio.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
-    expect(radio.player.queueLoopOn).toBe(false);
-    expect(radio.commands).not.toContain("toggleQueueLoopMode");
+    await kit.player.toggleQueueLoopMode();
+    expect(kit.snackTexts()).toEqual(["queueLoopNotDisMsg2"]);
+    expect(kit.player.queueLoopOn).toBe(false);
+    expect(kit.commands).not.toContain("toggleQueueLoopMode");
   });
 
   it("toggleQueueLoopMode tells the handler, then stores", async () => {
@@ -558,7 +577,7 @@ describe("session restore", () => {
     const kit = await playerKit({ prefs: { restrorePlaybackSession: true } });
     await saveSession(kit, songs(3), 1, 42_000);
     const seen: string[] = [];
-    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => undefined, hide: () => undefined, show: () => undefined });
+    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => undefined, hide: () => undefined, show: () => undefined, position: () => 0 });
     await kit.player._restorePrevSession();
     await flush();
     expect(kit.ids(kit.player.queueList)).toEqual(kit.ids(songs(3)));

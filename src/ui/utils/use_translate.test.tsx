@@ -30,16 +30,22 @@ describe("useTranslate", () => {
     ["en", "de", ["Startseite", "Einstellungen"]],
     ["ar", "en", ["Home", "Settings"]],
   ])("follows a switch from %s to %s at once, under a parent that does not render again", (from, to, texts) => {
-    act(() => translations().setLocale({ languageCode: from }));
+    act(() => {
+      void translations().setLocale({ languageCode: from });
+    });
     const view = render(<StillParent />);
-    act(() => translations().setLocale({ languageCode: to }));
+    act(() => {
+      void translations().setLocale({ languageCode: to });
+    });
     expect([view.getByTestId("home").textContent, view.getByTestId("settings").textContent]).toEqual(texts);
   });
 
   it("stops listening when the view goes", () => {
     const view = render(<Label k="home" />);
     view.unmount();
-    act(() => translations().setLocale({ languageCode: "de" }));
+    act(() => {
+      void translations().setLocale({ languageCode: "de" });
+    });
     expect(view.container.textContent).toBe("");
   });
 });
