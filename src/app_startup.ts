@@ -20,6 +20,7 @@ import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
+import { playerControlsKey } from "./ui/player/player_controls.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -99,6 +100,8 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The home page sets the player panel's height on the controller once a song has set it up.
   reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
+  // The shared lists and the home page start playback through it.
+  reg.lazyPut(playerControlsKey, () => reg.find(PlayerController), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
