@@ -216,6 +216,7 @@ describe("full player", { timeout: 90_000 }, () => {
     await expect.poll(() => page.getByTestId("song-info-dialog").isVisible()).toBe(true);
     expect(await page.getByTestId("info-id").textContent()).toContain(IDS[0]);
     expect(await page.getByTestId("info-audioCodec").textContent()).toContain("opus");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/song_info_phone.png` });
     await page.getByTestId("info-close").click();
     await expect.poll(() => page.getByTestId("song-info-dialog").count()).toBe(0);

@@ -19,6 +19,7 @@ async function kitWith(lyrics: { synced?: string | Error | null; browseId?: stri
       return { lyrics: lyrics.browseId ?? null, related: null };
     }),
     getLyrics: vi.fn(async () => lyrics.plain ?? null),
+    getHome: vi.fn(async () => []),
   } as unknown as MusicServices;
   const kit = await playerKit({ musicServices: music });
   registry.put(lyricsBoxStoreKey, kit.boxes);
