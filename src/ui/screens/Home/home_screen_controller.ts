@@ -106,11 +106,6 @@ export class HomeScreenController {
     );
   }
 
-  /** Starts loading the feed where the catalogue client is registered. */
-  onInit(): void {
-    if (registry.tryFind(MusicServices)) void this.loadContentFromNetwork();
-  }
-
   /** Removes and disposes the scroll controllers that no view uses any more. */
   disposeDetachedScrollControllers(): void {
     for (const controller of [...this.contentScrollControllers]) {
