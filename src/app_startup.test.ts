@@ -14,7 +14,10 @@ import { MusicServices } from "./services/music_service.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { Downloader } from "./services/downloader.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { testRoot } from "../testing/node_root.ts";
 
@@ -67,9 +70,13 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, Downloader]) {
+    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, SettingsScreenController, Downloader]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
+    // The readers of single settings find the settings controller itself.
+    const settings = registry.find(SettingsScreenController);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
+    expect(readers).toEqual([settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);

@@ -1,6 +1,6 @@
 // What the media-session handler is given at start-up, from the parts each environment picks:
-// settings read from "AppPrefs" at each use, the resolver in a background worker, the library's
-// song list and the equaliser.
+// the settings controller's observables, the resolver in a background worker, the library's song
+// list and the equaliser.
 import { runInAction } from "mobx";
 import type { SongItem } from "./models/song_item.ts";
 import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
@@ -15,7 +15,7 @@ import { getStreamInfoInBackground } from "./services/background_task.ts";
 import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
-import { APP_PREFS_BOX } from "./utils/app_prefs.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
 import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
 export interface AudioServiceOptions {
@@ -35,7 +35,6 @@ function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
 /** The handler's collaborators, from the parts the environment's root registered. */
 export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOptions = {}): AudioServiceDeps {
   const boxes = reg.find(BoxStore);
-  const prefs = () => boxes.box(APP_PREFS_BOX);
   const log = options.log ?? ((message: string) => console.debug(message));
   return {
     session: reg.find(mediaSessionFactoryKey)(),
@@ -45,12 +44,7 @@ export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOpti
     // As on the device, where the temporary folder is the app's cache folder: a kept file under
     // it plays through the caching source with itself as cache file.
     temporaryFolder: async () => folderPath("cache"),
-    settings: () => ({
-      cacheSongs: prefs().get("cacheSongs") === true,
-      _supportDir: folderPath("support"),
-      restorePlaybackSession: prefs().get("restrorePlaybackSession") === true,
-      stopPlyabackOnSwipeAway: prefs().get("stopPlyabackOnSwipeAway") === true,
-    }),
+    settings: () => reg.find(SettingsScreenController),
     resolve: getStreamInfoInBackground,
     storagePermission: () => PermissionService.getExtStoragePermission(),
     onSongCached: (song) => addToLibrary(reg, song),

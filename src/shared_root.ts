@@ -1,5 +1,5 @@
 // What the browser's and the Node tests' roots register the same way: the worker's parts, the parts
-// built over other platform parts, the "AppPrefs" reader, the holders of app-wide state and the UI's
+// built over other platform parts, the "AppPrefs" store, the holders of app-wide state and the UI's
 // reactions to downloads. Each root first picks its environment's implementations, then calls this.
 import { BoxStore } from "./platform/box_store/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
@@ -12,11 +12,8 @@ import { streamingDownloadClient } from "./platform/file_download/streaming.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
 import { tagWriterKey } from "./platform/tag_writer/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
-import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downloader_settings.ts";
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
-import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
@@ -24,7 +21,7 @@ import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
 import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
-import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
+import { appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { registerSettingsAndStreams } from "./worker_root.ts";
 
@@ -35,17 +32,13 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.put(tagWriterKey, lazyTagWriter());
   reg.put(appPrefsKey, boxPrefs(reg.find(BoxStore)));
   reg.put(lyricsBoxStoreKey, reg.find(BoxStore));
-  // Stand-ins until start-up reads "AppPrefs" (or the settings controller takes over).
-  reg.lazyPut(navigationSettingsKey, () => new NavigationSettingsValues());
-  reg.lazyPut(downloaderSettingsKey, () => new PrefsDownloaderSettings(appPrefs()));
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
   reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
-  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
-  reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(appPrefs()));
+  reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
   reg.lazyPut(ModalSheets, () => new ModalSheets());
   reg.put(songSheetOpenerKey, songSheetOpener);
   reg.put(DownloadEvents, new DownloadEvents());
