@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { testRoot } from "../../../testing/node_root.ts";
+import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
 import { Artist } from "../../models/artist.ts";
 import { Playlist } from "../../models/playlist.ts";
 import { SongItem } from "../../models/song_item.ts";
@@ -22,7 +23,10 @@ function cacheWith(urls: string[]): { asked: string[] } {
     },
     async clear() {},
   };
-  testRoot().registry.put(imageCacheKey, cache);
+  const { registry } = testRoot();
+  registry.put(imageCacheKey, cache);
+  // Thumbnails live under the support folder the downloader's settings name.
+  registry.put(downloaderSettingsKey, { downloadLocationPath: `${folderPath("support")}/Music`, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: folderPath("support") });
   return { asked };
 }
 
