@@ -20,7 +20,7 @@ import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey, type PlayerControls } from "../../src/ui/player/player_controls.ts";
-import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
@@ -109,6 +109,7 @@ async function start(): Promise<void> {
   const files = await openBrowserStore(registry);
   const prefs = await registry.find(BoxStore).openBox("AppPrefs");
   await prefs.put("noOfHomeScreenContent", 11);
+  registry.put(homeFeedSettingsKey, { noOfHomeScreenContent: 11, cacheHomeScreenData: false, currentAppLanguageCode: "en" });
   // Made before the catalogue client, so that the page decides when the feed loads.
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
   const home = registry.find(HomeScreenController);
