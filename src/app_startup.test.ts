@@ -12,7 +12,13 @@ import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
+import { playerControlsKey } from "./ui/player/player_controls.ts";
+import { PlaylingFrom, PlaylingFromType } from "./models/playling_from.ts";
+import { SongItem } from "./models/song_item.ts";
 import { Downloader } from "./services/downloader.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
@@ -70,13 +76,26 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, SettingsScreenController, Downloader]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
+    const lazy = [
+      PipedServices,
+      MusicServices,
+      ThemeController,
+      PlayerController,
+      UserPreferencesService,
+      HomeScreenController,
+      LibrarySongsController,
+      LibraryPlaylistsController,
+      LibraryAlbumsController,
+      LibraryArtistsController,
+      SettingsScreenController,
+      Downloader,
+    ];
+    for (const type of lazy) expect(registry.isRegistered(type)).toBe(true);
+    expect(registry.isCreated(LibrarySongsController)).toBe(false);
     // The readers of single settings find the settings controller itself.
     const settings = registry.find(SettingsScreenController);
-    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
-    expect(readers).toEqual([settings, settings, settings]);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey), registry.find(pipedLinkStateKey)];
+    expect(readers).toEqual([settings, settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);
@@ -142,5 +161,17 @@ describe("start-up", () => {
     platform.emitLifecycle("detached");
     await settle();
     expect(saved).toEqual(["saveSession"]);
+  });
+
+  it("lets the shared lists play through the playback controller, with the queue's origin", async () => {
+    const { d } = deps(files);
+    await main(d);
+    const registry = testRoot().registry;
+    const calls: unknown[][] = [];
+    registry.put(PlayerController, { playPlayListSong: async (...args: unknown[]) => void calls.push(args) } as unknown as PlayerController);
+    const from = new PlaylingFrom(PlaylingFromType.PLAYLIST, "Library Songs");
+    const song = new SongItem({ id: "aaaaaaaaaaa", title: "a" });
+    void registry.find(playerControlsKey).playPlayListSong([song], 0, from);
+    expect(calls).toEqual([[[song], 0, from]]);
   });
 });

@@ -28,6 +28,9 @@ import { playerSettingsKey } from "./ui/player/player_settings.ts";
 import { songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -82,6 +85,10 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController(reg)],
+    [LibrarySongsController, () => new LibrarySongsController(reg)],
+    [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
+    [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
+    [LibraryArtistsController, () => new LibraryArtistsController(reg)],
     [SettingsScreenController, () => new SettingsScreenController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
@@ -100,6 +107,7 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
   // The shared lists and the home page start playback through it.
   reg.lazyPut(playerControlsKey, () => reg.find(PlayerController), { recreatable: true });
+  reg.lazyPut(pipedLinkStateKey, settings, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

@@ -1,11 +1,10 @@
 // What the media-session handler is given at start-up, from the parts each environment picks:
 // the settings controller's observables, the resolver in a background worker, the library's song
 // list and the equaliser.
-import { runInAction } from "mobx";
 import type { SongItem } from "./models/song_item.ts";
 import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
-import { fileSystemKey, folderPath } from "./platform/files/index.ts";
+import { fileSystemKey } from "./platform/files/index.ts";
 import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
 import { nativeBridgeKey } from "./platform/native_bridge/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
@@ -16,6 +15,7 @@ import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { temporaryFolder } from "./utils/app_folders.ts";
 import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
 export interface AudioServiceOptions {
@@ -27,9 +27,7 @@ export interface AudioServiceOptions {
 /** Appends a newly cached song to the library's list, creating the controller when needed. */
 function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
   if (!registry.isRegistered(LibrarySongsController)) return;
-  const library = registry.find(LibrarySongsController);
-  if (library.librarySongsList.some((item) => item.id === song.id)) return;
-  runInAction(() => (library.librarySongsList = [...library.librarySongsList, song]));
+  registry.find(LibrarySongsController).addSong(song);
 }
 
 /** The handler's collaborators, from the parts the environment's root registered. */
@@ -43,7 +41,7 @@ export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOpti
     files: reg.find(fileSystemKey),
     // As on the device, where the temporary folder is the app's cache folder: a kept file under
     // it plays through the caching source with itself as cache file.
-    temporaryFolder: async () => folderPath("cache"),
+    temporaryFolder: async () => temporaryFolder(),
     settings: () => reg.find(SettingsScreenController),
     resolve: getStreamInfoInBackground,
     storagePermission: () => PermissionService.getExtStoragePermission(),

@@ -21,7 +21,8 @@ import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
 import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
-import { appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
+import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
+import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { registerSettingsAndStreams } from "./worker_root.ts";
 
@@ -35,6 +36,8 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
   reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
+  // Read from "AppPrefs" where start-up has not put the settings controller in its place.
+  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());

@@ -17,6 +17,8 @@ import { NavigationSettingsValues } from "../../testing/navigation_settings_valu
 import { findContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
 import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "../../src/ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "../../src/ui/screens/Library/library_playlists_controller.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "../../src/ui/widgets/scroll_to_hide.tsx";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
@@ -61,6 +63,11 @@ class PageSelection extends HomeScreenController {
   override async loadContent(): Promise<void> {}
 }
 registry.lazyPut(HomeScreenController, () => new PageSelection(registry), { recreatable: true });
+// The library's pages show empty lists: this page opens no boxes.
+registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
+registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
+registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });
+registry.lazyPut(LibraryArtistsController, () => new LibraryArtistsController(registry), { recreatable: true });
 const home = registry.find(HomeScreenController);
 
 appPlatform().onBackKey(() => backToPageOrFirstTab(home));

@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { testRoot } from "../../../testing/node_root.ts";
-import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
 import { Artist } from "../../models/artist.ts";
 import { Playlist } from "../../models/playlist.ts";
 import { SongItem } from "../../models/song_item.ts";
 import { fileSystemKey, folderPath } from "../../platform/files/index.ts";
 import { ImageFetchError, imageCacheKey, type ImageCache } from "../../platform/image_cache/index.ts";
+import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
 import { ImageWidget, localThumbnailPath } from "./image_widget.tsx";
 
 afterEach(() => cleanup());
@@ -23,10 +23,7 @@ function cacheWith(urls: string[]): { asked: string[] } {
     },
     async clear() {},
   };
-  const { registry } = testRoot();
-  registry.put(imageCacheKey, cache);
-  // Thumbnails live under the support folder the downloader's settings name.
-  registry.put(downloaderSettingsKey, { downloadLocationPath: `${folderPath("support")}/Music`, downloadingFormat: "m4a", isCurrentPathsupportDownDir: true, _supportDir: folderPath("support") });
+  testRoot().registry.put(imageCacheKey, cache);
   return { asked };
 }
 
@@ -72,6 +69,7 @@ describe("ImageWidget", () => {
 
   it("reads a downloaded song's picture from its thumbnail file, never from the network", async () => {
     const { asked } = cacheWith([]);
+    testRoot().registry.put(downloaderSettingsKey, { _supportDir: folderPath("support"), downloadLocationPath: "", downloadingFormat: "m4a", isCurrentPathsupportDownDir: true });
     const files = testRoot().registry.find(fileSystemKey);
     const path = `${folderPath("support")}/thumbnails/dl_song.png`;
     await files.createFolder(`${folderPath("support")}/thumbnails`);
@@ -85,6 +83,7 @@ describe("ImageWidget", () => {
   });
 
   it("refuses a downloaded song whose id could name another path", () => {
+    testRoot().registry.put(downloaderSettingsKey, { _supportDir: folderPath("support"), downloadLocationPath: "", downloadingFormat: "m4a", isCurrentPathsupportDownDir: true });
     expect(localThumbnailPath(new SongItem({ id: "../../documents/AppPrefs", title: "T", extras: { url: "file:x" } }))).toBeNull();
   });
 });

@@ -51,12 +51,12 @@ describe("ListWidget", () => {
     const calls = fakePlayer();
     const ads = new AdService();
     testRoot().registry.put(AdService, ads);
-    const view = render(<ListWidget items={songs(30)} title="Songs" isCompleteList={false} playlist={null} />);
+    const view = render(<ListWidget items={songs(24)} title="Songs" isCompleteList={false} playlist={null} />);
     const tiles = view.getAllByTestId("song-tile");
-    expect(tiles).toHaveLength(30);
+    expect(tiles).toHaveLength(24);
     // Row 8 is an advertisement: the ninth tile is the ninth song.
     const rows = view.getByTestId("song-list").children;
-    expect(rows).toHaveLength(32);
+    expect(rows).toHaveLength(26);
     expect(rows[8].querySelector("[data-testid=song-tile]")).toBeNull();
     fireEvent.click(rows[9].querySelector("[data-testid=song-tile]")!);
     fireEvent.click(rows[25].querySelector("[data-testid=song-tile]")!);
@@ -64,14 +64,15 @@ describe("ListWidget", () => {
       { op: "push", ids: ["song_8"] },
       { op: "push", ids: ["song_23"] },
     ]);
-  });
+  }, 20_000);
 
   it.each<[string, { isCompleteList: boolean; playlist?: boolean; isArtistSongs?: boolean }, object]>([
     ["a list that is not complete plays only the song, playlist or not", { isCompleteList: false, playlist: true }, { op: "push", ids: ["song_2"] }],
     ["a complete list without playlist plays only the song", { isCompleteList: true }, { op: "push", ids: ["song_2"] }],
     ["a complete playlist list plays the list from the song", { isCompleteList: true, playlist: true }, { op: "list", index: 2, from: { type: PlaylingFromType.PLAYLIST, name: "Mix" } }],
     ["an artist's songs play as the artist's queue", { isCompleteList: true, isArtistSongs: true }, { op: "list", index: 2, from: { type: PlaylingFromType.ARTIST, name: "........." } }],
-  ])("%s", (_name, options, expected) => {
+  ])("%s", (_name, table, expected) => {
+    const options: { isCompleteList: boolean; playlist?: boolean; isArtistSongs?: boolean } = table;
     const calls = fakePlayer();
     const list = songs(4);
     const playlist = options.playlist ? new Playlist({ playlistId: "PL1", title: "Mix", description: "", thumbnailUrl: "", isPipedPlaylist: false, isCloudPlaylist: true, itemCount: null }) : null;

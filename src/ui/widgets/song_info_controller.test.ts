@@ -96,7 +96,9 @@ describe("SongInfoController", () => {
     await downloaded(full, file);
     const lastPlayed = joinPath(music, "someone else.m4a");
     await root.files.writeFile(lastPlayed, new Uint8Array([4]));
-    const library = root.registry.put(LibrarySongsController, new LibrarySongsController());
+    const library = root.registry.put(LibrarySongsController, new LibrarySongsController(root.registry));
+    // The controller reads the library when made; the list is set once that is done.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     library.librarySongsList = [full, bare];
     const sheet = new SongInfoController(root.registry, new SongItem({ ...full, extras: { ...full.extras, url: lastPlayed } }));
     await sheet.ready;

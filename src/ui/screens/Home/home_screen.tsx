@@ -21,6 +21,7 @@ import { ScrollController } from "../../widgets/scroll_controller.ts";
 import { HomeShimmer } from "../../widgets/shimmer_widgets/home_shimmer.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import "../../widgets/list_views.css";
+import { libraryTabPage } from "../Library/library.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 /** The floating button of a page: search on the home feed, add on the library playlists, in the side layout only. */
@@ -43,11 +44,14 @@ export function feedTopPadding(width: number, height: number): number {
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
   const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
+  const library = libraryTabPage(index, bottomBarLayout);
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
-      <PlaceholderPage routeName="/homeScreen">
-        <p>{item ? translate(item.labelKey) : index}</p>
-      </PlaceholderPage>
+      {library ?? (
+        <PlaceholderPage routeName="/homeScreen">
+          <p>{item ? translate(item.labelKey) : index}</p>
+        </PlaceholderPage>
+      )}
     </div>
   );
 }
