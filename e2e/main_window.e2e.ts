@@ -275,14 +275,15 @@ describe("main window on a tablet (1280 × 800)", () => {
     await page.mouse.click(300, 300);
     await expect.poll(() => page.getByTestId("up-next-panel").getAttribute("data-open"), POLL).toBe("false");
 
-    // The mini player's song opens the player; its close control closes it.
+    // The mini player's song opens the player; in landscape the player has no top bar, and back closes it.
     await page.getByTestId("mini-player-song").click();
     await settled(page, true);
     await expect.poll(() => page.getByTestId("player-title").textContent(), POLL).toContain("Meridian");
     await shot(page, "tablet-panel-open");
     await page.getByTestId("playButton").click();
     await expect.poll(async () => (await state(page)).button, POLL).toBe("paused");
-    await page.getByTestId("player-close").click();
+    expect(await page.getByTestId("player-close").count()).toBe(0);
+    await page.goBack();
     await settled(page, false);
   }, TEST_MS);
 

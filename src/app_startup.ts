@@ -24,6 +24,7 @@ import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { playerControlsKey } from "./ui/player/player_controls.ts";
 import { playerSideKey } from "./ui/player/player_side.ts";
+import { playerSettingsKey } from "./ui/player/player_settings.ts";
 import { songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
@@ -102,6 +103,7 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   reg.lazyPut(downloaderSettingsKey, settings, { recreatable: true });
   reg.lazyPut(homeFeedSettingsKey, settings, { recreatable: true });
   reg.lazyPut(songRowSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(playerSettingsKey, settings, { recreatable: true });
   // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
   reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
   // The shared lists and the home page start playback through it.

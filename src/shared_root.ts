@@ -16,6 +16,10 @@ import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
+import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
+import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
+import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
 import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
 import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
@@ -39,6 +43,9 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());
   reg.lazyPut(LoadingDialogs, () => new LoadingDialogs());
+  reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
+  reg.lazyPut(ModalSheets, () => new ModalSheets());
+  reg.put(songSheetOpenerKey, songSheetOpener);
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }

@@ -48,7 +48,16 @@ export interface LinkSettings {
   servedPathHost: string;
 }
 
+/** Addresses of a song's watch pages, opened outside the app and shared. */
+export interface WatchLinkSettings {
+  /** Scheme and host of the video site. */
+  videoSiteUrl: string;
+  /** Scheme and host of the catalogue's web player. */
+  webPlayerUrl: string;
+}
+
 export interface ServiceSettings extends ArtworkSettings {
+  watchLinks: WatchLinkSettings;
   catalogue: CatalogueSettings;
   links: LinkSettings;
   cloud: CloudSettings;
@@ -126,6 +135,7 @@ export function defaultServiceSettings(): ServiceSettings {
       ],
     },
     syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
+    watchLinks: { videoSiteUrl: "https://youtube.com", webPlayerUrl: "https://music.youtube.com" },
   };
 }
 

@@ -3,6 +3,7 @@
 // windows, the back-key chain and the space bar for play and pause.
 import { useEffect, useLayoutEffect } from "react";
 import { observer } from "mobx-react-lite";
+import { ModalSheetHost } from "./widgets/modal_bottom_sheet.tsx";
 import { runInAction } from "mobx";
 import { PlayButtonState } from "../models/play_button_state.ts";
 import { appPlatform } from "../platform/app_platform/index.ts";
@@ -155,6 +156,7 @@ export const Home = observer(function Home() {
       </div>
       {bottomBarLayout && <BottomBar />}
       {wide && <UpNextDrawer windowWidth={width} bottomMargin={bottomBarLayout ? 80 : 0} />}
+      <ModalSheetHost />
     </main>
   );
 });

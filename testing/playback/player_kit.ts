@@ -54,7 +54,8 @@ export async function playerKit(options: PlayerKitOptions = {}) {
   const answers: (WatchPlaylist | Error)[] = [];
   let music = options.musicServices;
   if (!music) {
-    music = { getWatchPlaylist: vi.fn<MusicServices["getWatchPlaylist"]>() } as unknown as MusicServices;
+    // The home feed controller loads its feed when made: an empty home page.
+    music = { getWatchPlaylist: vi.fn<MusicServices["getWatchPlaylist"]>(), getHome: vi.fn(async () => []) } as unknown as MusicServices;
     vi.mocked(music.getWatchPlaylist).mockImplementation(async (videoId, watchOptions = {}) => {
       watchCalls.push({ videoId, options: watchOptions });
       const answer = answers.length > 1 ? answers.shift()! : answers[0];

@@ -1,52 +1,94 @@
-// The full player inside the player panel: for now the artwork over the player controls, with a
-// control that closes the panel. The standard and gesture layouts take this place.
+// The full player inside the player panel: itself a sliding panel, the queue panel, over the
+// standard or the gesture layout ("playerUi" picks one, also while the player is open).
 import { observer } from "mobx-react-lite";
+import { appPlatformKey } from "../../platform/app_platform/index.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { useWindowSize } from "../utils/window_size.ts";
-import { PlayerControlWidget } from "./components/player_control_widget.tsx";
-import { PlayerIcon } from "./components/player_icons.tsx";
-import { SongArtwork } from "./components/song_artwork.tsx";
+import { useTranslate } from "../utils/use_translate.ts";
+import { ActionIcon } from "../widgets/action_icons.tsx";
+import { showSnackbar } from "../widgets/show_snackbar.ts";
+import { SanckBarSize } from "../widgets/snackbar.ts";
+import { SlidingUpPanel } from "./components/sliding_up_panel.tsx";
+import { UpNextQueue } from "./components/up_next_queue.tsx";
+import { GesturePlayer } from "./gesture_player.tsx";
 import { PlayerController } from "./player_controller.ts";
+import { queueClosedHeight } from "./player_layout.ts";
+import { playerSettingsKey } from "./player_settings.ts";
+import { StandardPlayer } from "./standard_player.tsx";
+import "./components/player_screens.css";
 
-const Backdrop = observer(function Backdrop() {
-  const url = registry.find(PlayerController).nowPlaying?.artUri;
+const QueueBar = observer(function QueueBar() {
+  const t = useTranslate();
+  const player = registry.find(PlayerController);
+  const bottom = registry.find(appPlatformKey).insets().bottom;
   return (
-    <div aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden", background: "var(--wren-scaffold-background)" }}>
-      {url && <img src={url} alt="" style={{ position: "absolute", inset: -40, width: "calc(100% + 80px)", height: "calc(100% + 80px)", objectFit: "cover", filter: "blur(40px) saturate(1.2)", opacity: 0.45 }} />}
-      <div style={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, color-mix(in srgb, var(--wren-scaffold-background) 30%, transparent), var(--wren-scaffold-background) 85%)" }} />
+    <div className="wren-queue-bar" data-testid="queue-bar" style={{ height: 60 + bottom }}>
+      <div className="wren-queue-bar-items">
+        <span className="wren-text-title-small" data-testid="queue-count" style={{ color: "var(--wren-title-medium-color)" }}>
+          {player.queueList.length} {t("songs")}
+        </span>
+        <button
+          type="button"
+          className="wren-queue-chip"
+          data-testid="queue-loop-chip"
+          aria-pressed={player.queueLoopOn}
+          style={{ background: player.queueLoopOn ? "rgba(255, 255, 255, 0.8)" : "rgba(255, 255, 255, 0.24)" }}
+          onClick={() => void player.toggleQueueLoopMode()}
+        >
+          {t("queueLoop")}
+        </button>
+        <button
+          type="button"
+          className="wren-queue-chip"
+          data-testid="queue-shuffle-chip"
+          aria-label="shuffle"
+          onClick={() => {
+            if (player.shuffleOn) showSnackbar(t("queueShufflingDeniedMsg"), SanckBarSize.BIG);
+            else void player.shuffleQueue();
+          }}
+        >
+          <ActionIcon name="shuffle" size={20} />
+        </button>
+        <button type="button" className="wren-queue-chip" data-testid="queue-clear-chip" aria-label="clear" onClick={() => void player.clearQueue()}>
+          <ActionIcon name="playlistRemove" size={20} />
+        </button>
+      </div>
     </div>
   );
 });
 
-const Artwork = observer(function Artwork({ size }: { size: number }) {
+function QueueHandle() {
+  const player = registry.find(PlayerController);
   return (
-    <div style={{ borderRadius: 16, overflow: "hidden", boxShadow: "0 12px 32px rgba(0,0,0,0.35)" }}>
-      <SongArtwork song={registry.find(PlayerController).nowPlaying} size={size} className="wren-mini-player-art wren-player-art" />
+    <div className="wren-queue-handle" data-testid="queue-handle-bar" onClick={() => void player.queuePanelControl.open()}>
+      <ActionIcon name="keyboardArrowUp" size={40} />
     </div>
   );
-});
+}
 
 export const Player = observer(function Player() {
   const player = registry.find(PlayerController);
-  const { width, height } = useWindowSize();
-  const sideBySide = width > height;
-  const art = Math.max(120, Math.min(sideBySide ? height * 0.6 : width - 48, sideBySide ? width * 0.4 : height * 0.45, 520));
+  const playerUi = registry.find(playerSettingsKey).playerUi;
+  const { height } = useWindowSize();
+  const bottom = registry.find(appPlatformKey).insets().bottom;
+  const standard = playerUi === 0;
   return (
-    <div data-testid="player" style={{ position: "relative", width: "100%", height: "100%", color: "var(--wren-title-large-color)" }}>
-      <Backdrop />
-      <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box", padding: "12px 24px 32px" }}>
-        <div style={{ display: "flex", alignItems: "center", height: 56 }}>
-          <button type="button" className="wren-icon-button" data-testid="player-close" style={{ color: "var(--wren-title-large-color)" }} onClick={() => void player.playerPanelControl.close()}>
-            <PlayerIcon name="expandMore" size={32} />
-          </button>
-        </div>
-        <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: sideBySide ? "row" : "column", alignItems: "center", justifyContent: "center", gap: sideBySide ? 48 : 32 }}>
-          <Artwork size={art} />
-          <div style={{ width: sideBySide ? Math.min(460, width * 0.4) : "100%", maxWidth: 520 }}>
-            <PlayerControlWidget />
+    <div className="wren-player" data-testid="player" data-player-ui={standard ? "standard" : "gesture"}>
+      <SlidingUpPanel
+        testId="queue-panel"
+        body={standard ? <StandardPlayer /> : <GesturePlayer />}
+        collapsedView={<QueueHandle />}
+        closedHeight={queueClosedHeight(playerUi, bottom)}
+        openHeight={height}
+        panelControl={player.queuePanelControl}
+        draggable
+        contentBuilder={(scroll, onListReorderStart, onListReorderEnd) => (
+          <div className="wren-queue-panel-content">
+            <UpNextQueue inQueuePanel scroll={scroll} onReorderBegin={onListReorderStart} onReorderFinish={onListReorderEnd} />
+            <QueueBar />
           </div>
-        </div>
-      </div>
+        )}
+      />
     </div>
   );
 });

@@ -32,6 +32,7 @@ import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_co
 import { showSnackbar } from "../widgets/show_snackbar.ts";
 import { SanckBarSize } from "../widgets/snackbar.ts";
 import { PanelController } from "./components/panel_controller.ts";
+import { emptyLyrics, fetchLyrics } from "./player_lyrics.ts";
 
 export const RECENTLY_PLAYED_BOX = "LIBRP";
 export const FAVOURITES_BOX = "LIBFAV";
@@ -133,6 +134,8 @@ export class PlayerController {
   /** Queue fills under way: until the radio's queue is in, its one song is no end to continue from. */
   private queueFills = 0;
   private readied = false;
+  /** Counts lyrics fetches; a song change starts a new count. */
+  private lyricsRequest = 0;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -173,6 +176,7 @@ export class PlayerController {
       addFiveMinutes: action,
       sleepEndOfSong: action,
       startSleepTimer: action,
+      changeLyricsMode: action,
     });
   }
 
@@ -300,8 +304,10 @@ export class PlayerController {
       await this._addRadioContinuation(this.radioSeed);
     }
     runInAction(() => {
-      this.lyrics = { synced: "", plainLyrics: "" };
+      this.lyrics = emptyLyrics();
       this.lyricsShown = false;
+      this.lyricsLoading = false;
+      this.lyricsRequest += 1;
       if (readPref(this.prefs(), "playerUi") === 1) this.gestureIconState = 2;
     });
   }
@@ -568,10 +574,12 @@ export class PlayerController {
 
   playPause(): void {
     if (this.firstSongPending) return;
-    if (this.handler.playbackState.value.playing) this.pause();
+    // The flash shows what the tap did, read before the handler publishes the new state.
+    const wasPlaying = this.handler.playbackState.value.playing;
+    if (wasPlaying) this.pause();
     else this.play();
     if (readPref(this.prefs(), "playerUi") === 1) {
-      runInAction(() => (this.gestureIconState = this.handler.playbackState.value.playing ? 0 : 1));
+      runInAction(() => (this.gestureIconState = wasPlaying ? 0 : 1));
       this.gestureIconAnimator?.reset();
       this.gestureIconAnimator?.forward();
     }
@@ -729,6 +737,32 @@ export class PlayerController {
   sleepEndOfSong(): void {
     this.sleepTimerOn = true;
     this.sleepAtSongEnd = true;
+  }
+
+  // ---- lyrics ----
+
+  /** Shows or hides the lyrics; the first showing for a song fetches them. */
+  async showLyrics(): Promise<void> {
+    runInAction(() => (this.lyricsShown = !this.lyricsShown));
+    if (!this.lyricsShown || this.lyrics.synced !== "" || this.lyrics.plainLyrics !== "" || this.lyricsLoading) return;
+    const song = this.nowPlaying;
+    if (!song) return;
+    const request = ++this.lyricsRequest;
+    runInAction(() => (this.lyricsLoading = true));
+    const lyrics = await fetchLyrics(song, Math.trunc(this.progress.total / 1000), this.musicServices);
+    // An answer for a song that is no longer current (or for a superseded request) is dropped.
+    if (request !== this.lyricsRequest) return;
+    runInAction(() => {
+      if (this.nowPlaying?.id === song.id) this.lyrics = lyrics;
+      this.lyricsLoading = false;
+    });
+  }
+
+  changeLyricsMode(index: number): void {
+    this.prefs()
+      .put("lyricsMode", index)
+      .catch((error: unknown) => console.debug("Lyrics mode not stored", error));
+    this.lyricsMode = index;
   }
 
   cancelSleepTimer(): void {

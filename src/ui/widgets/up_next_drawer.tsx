@@ -151,7 +151,7 @@ export const UpNextDrawer = observer(function UpNextDrawer({ windowWidth, bottom
       >
         <Header />
         <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <UpNextQueue isQueueInSlidePanel={false} />
+          <UpNextQueue inQueuePanel={false} />
         </div>
       </div>
     </>
