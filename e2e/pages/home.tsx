@@ -14,7 +14,8 @@ import { IMAGE_CACHE_FOLDER, imageCache } from "../../src/platform/image_cache/i
 import { translations } from "../../src/platform/translations/index.ts";
 import { MusicServices } from "../../src/services/music_service.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -60,7 +61,7 @@ async function start(): Promise<void> {
   const prefs = await registry.find(BoxStore).openBox("AppPrefs");
   await prefs.put("noOfHomeScreenContent", 11);
   // Made before the catalogue client, so that the page decides when the feed loads.
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
   const home = registry.find(HomeScreenController);
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
   await registry.find(MusicServices).init();

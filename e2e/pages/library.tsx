@@ -16,7 +16,11 @@ import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { PipedServices, Res } from "../../src/services/piped_service.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { appPrefs } from "../../src/utils/app_prefs.ts";
+import { downloaderSettingsKey } from "../../src/services/downloader_settings.ts";
+import { PrefsDownloaderSettings } from "../../testing/prefs_downloader_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -71,6 +75,7 @@ async function start(): Promise<void> {
   const settings = new NavigationSettingsValues({ isBottomNavBarEnabled: query.get("layout") === "bottom", isTransitionAnimationDisabled: true });
   registry.put(navigationSettingsKey, settings);
   registry.put(pipedLinkStateKey, new PipedLinkValue(piped !== null));
+  registry.put(downloaderSettingsKey, new PrefsDownloaderSettings(appPrefs()));
   const account = {
     async getAllPlaylists() {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -88,7 +93,7 @@ async function start(): Promise<void> {
     async enqueueSong() {},
     playNext() {},
   });
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
   registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
   registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
   registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });

@@ -9,7 +9,8 @@ import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { MusicServices } from "../../src/services/music_service.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { findContentNavigator, ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -52,7 +53,7 @@ async function start(): Promise<void> {
   if (stored) await history.addAll(stored.split(","));
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
   await registry.find(MusicServices).init();
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
 
   globalThis.wrenSearchTest = {
     plays: () => [...player.log],

@@ -7,6 +7,9 @@ import type { BoxStore } from "../../../platform/box_store/index.ts";
 import type { FileSystem } from "../../../platform/files/index.ts";
 import type { ServiceRegistry } from "../../../platform/registry/index.ts";
 import { testRoot } from "../../../../testing/node_root.ts";
+import { PrefsDownloaderSettings } from "../../../../testing/prefs_downloader_settings.ts";
+import { downloaderSettingsKey } from "../../../services/downloader_settings.ts";
+import { appPrefs } from "../../../utils/app_prefs.ts";
 import { SortWidgetController } from "../../widgets/sort_widget_controller.ts";
 import { LibrarySongsController } from "./library_controller.ts";
 
@@ -33,6 +36,7 @@ async function library(): Promise<LibrarySongsController> {
 beforeEach(async () => {
   ({ registry, boxes, files } = testRoot());
   await boxes.openBox("AppPrefs");
+  registry.put(downloaderSettingsKey, new PrefsDownloaderSettings(appPrefs()));
 });
 
 describe("loading the library songs", () => {
