@@ -18,7 +18,7 @@ import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
-import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
@@ -61,6 +61,8 @@ async function start(): Promise<void> {
   const prefs = await registry.find(BoxStore).openBox("AppPrefs");
   await prefs.put("noOfHomeScreenContent", 11);
   // Made before the catalogue client, so that the page decides when the feed loads.
+  // The feed's settings as the settings controller would hold them.
+  registry.put(homeFeedSettingsKey, { noOfHomeScreenContent: 11, cacheHomeScreenData: false, currentAppLanguageCode: "en" });
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
   const home = registry.find(HomeScreenController);
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
