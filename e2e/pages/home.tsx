@@ -63,7 +63,12 @@ async function start(): Promise<void> {
   // Made before the catalogue client, so that the page decides when the feed loads.
   // The feed's settings as the settings controller would hold them.
   registry.put(homeFeedSettingsKey, { noOfHomeScreenContent: 11, cacheHomeScreenData: false, currentAppLanguageCode: "en" });
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
+  // With autoload=0 the feed loads only when the test asks.
+  class ManualFeed extends HomeScreenController {
+    override async loadContent(): Promise<void> {}
+  }
+  const manual = params.get("autoload") === "0";
+  registry.lazyPut(HomeScreenController, () => (manual ? new ManualFeed(registry) : new HomeScreenController(registry)), { recreatable: true });
   const home = registry.find(HomeScreenController);
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
   await registry.find(MusicServices).init();
