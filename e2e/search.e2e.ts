@@ -103,7 +103,7 @@ describe("the results in the side layout", () => {
     // Songs and artists have sections of their own, albums a shelf; playlists none.
     const sections = await page.locator("[data-testid=result-widget] [data-testid=tab-section]").evaluateAll((s) => s.map((e) => e.getAttribute("data-title")));
     expect(sections).toEqual(expect.arrayContaining(["Songs", "Artists"]));
-    await page.locator("[data-testid=content-shelf]").first().waitFor();
+    await page.locator("[data-testid=result-widget] [data-testid=content-shelf]").first().waitFor();
     await shot(page, "test-results/search-results-tablet.png");
 
     fake.clearRequests();

@@ -83,6 +83,7 @@ describe("start-up", () => {
       PlayerController,
       UserPreferencesService,
       HomeScreenController,
+      SettingsScreenController,
       LibrarySongsController,
       LibraryPlaylistsController,
       LibraryAlbumsController,

@@ -16,6 +16,9 @@ import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { PipedServices, Res } from "../../src/services/piped_service.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
+import { appPrefs } from "../../src/utils/app_prefs.ts";
+import { downloaderSettingsKey } from "../../src/services/downloader_settings.ts";
+import { PrefsDownloaderSettings } from "../../testing/prefs_downloader_settings.ts";
 import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
@@ -72,6 +75,7 @@ async function start(): Promise<void> {
   const settings = new NavigationSettingsValues({ isBottomNavBarEnabled: query.get("layout") === "bottom", isTransitionAnimationDisabled: true });
   registry.put(navigationSettingsKey, settings);
   registry.put(pipedLinkStateKey, new PipedLinkValue(piped !== null));
+  registry.put(downloaderSettingsKey, new PrefsDownloaderSettings(appPrefs()));
   const account = {
     async getAllPlaylists() {
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -13,7 +13,7 @@ import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
 import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { findContentNavigator, ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
-import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { SEARCH_HISTORY_BOX } from "../../src/ui/screens/Search/search_screen_controller.ts";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
@@ -53,6 +53,8 @@ async function start(): Promise<void> {
   if (stored) await history.addAll(stored.split(","));
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
   await registry.find(MusicServices).init();
+  // The feed's settings as the settings controller would hold them.
+  registry.put(homeFeedSettingsKey, { noOfHomeScreenContent: 11, cacheHomeScreenData: false, currentAppLanguageCode: "en" });
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
 
   globalThis.wrenSearchTest = {

@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { testRoot } from "../../../testing/node_root.ts";
+import { PrefsDownloaderSettings } from "../../../testing/prefs_downloader_settings.ts";
+import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
+import { appPrefs } from "../../utils/app_prefs.ts";
 import { Artist } from "../../models/artist.ts";
 import { Playlist } from "../../models/playlist.ts";
 import { SongItem } from "../../models/song_item.ts";
 import { fileSystemKey, folderPath } from "../../platform/files/index.ts";
 import { ImageFetchError, imageCacheKey, type ImageCache } from "../../platform/image_cache/index.ts";
-import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
 import { ImageWidget, localThumbnailPath } from "./image_widget.tsx";
 
 afterEach(() => cleanup());
@@ -24,6 +26,7 @@ function cacheWith(urls: string[]): { asked: string[] } {
     async clear() {},
   };
   testRoot().registry.put(imageCacheKey, cache);
+  testRoot().registry.put(downloaderSettingsKey, new PrefsDownloaderSettings(appPrefs()));
   return { asked };
 }
 
