@@ -13,6 +13,8 @@ import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { Downloader } from "./services/downloader.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
@@ -67,9 +69,21 @@ describe("start-up", () => {
       "shown",
     ]);
     for (const name of STARTUP_BOXES) expect(boxStore.isBoxOpen(name)).toBe(true);
-    for (const type of [PipedServices, MusicServices, ThemeController, PlayerController, UserPreferencesService, HomeScreenController, Downloader]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
+    const lazy = [
+      PipedServices,
+      MusicServices,
+      ThemeController,
+      PlayerController,
+      UserPreferencesService,
+      HomeScreenController,
+      LibrarySongsController,
+      LibraryPlaylistsController,
+      LibraryAlbumsController,
+      LibraryArtistsController,
+      Downloader,
+    ];
+    for (const type of lazy) expect(registry.isRegistered(type)).toBe(true);
+    expect(registry.isCreated(LibrarySongsController)).toBe(false);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);

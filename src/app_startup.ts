@@ -22,6 +22,8 @@ import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Hom
 import { PlayerController } from "./ui/player/player_controller.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -91,6 +93,10 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
     [HomeScreenController, () => new HomeScreenController()],
+    [LibrarySongsController, () => new LibrarySongsController(reg)],
+    [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
+    [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
+    [LibraryArtistsController, () => new LibraryArtistsController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
 }

@@ -1,7 +1,6 @@
 // What the media-session handler is given at start-up, from the parts each environment picks:
 // settings read from "AppPrefs" at each use, the resolver in a background worker, the library's
 // song list and the equaliser.
-import { runInAction } from "mobx";
 import type { SongItem } from "./models/song_item.ts";
 import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
@@ -15,6 +14,7 @@ import { getStreamInfoInBackground } from "./services/background_task.ts";
 import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { temporaryFolder } from "./utils/app_folders.ts";
 import { APP_PREFS_BOX } from "./utils/app_prefs.ts";
 import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
@@ -27,9 +27,7 @@ export interface AudioServiceOptions {
 /** Appends a newly cached song to the library's list, creating the controller when needed. */
 function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
   if (!registry.isRegistered(LibrarySongsController)) return;
-  const library = registry.find(LibrarySongsController);
-  if (library.librarySongsList.some((item) => item.id === song.id)) return;
-  runInAction(() => (library.librarySongsList = [...library.librarySongsList, song]));
+  registry.find(LibrarySongsController).addSong(song);
 }
 
 /** The handler's collaborators, from the parts the environment's root registered. */
@@ -42,9 +40,9 @@ export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOpti
     engineFactory: reg.find(audioEngineFactoryKey),
     boxes,
     files: reg.find(fileSystemKey),
-    // As on the device, where the temporary folder is the app's cache folder: a kept file under
-    // it plays through the caching source with itself as cache file.
-    temporaryFolder: async () => folderPath("cache"),
+    // A kept file under the temporary folder (the cache folder) plays through the caching source
+    // with itself as cache file.
+    temporaryFolder: async () => temporaryFolder(),
     settings: () => ({
       cacheSongs: prefs().get("cacheSongs") === true,
       _supportDir: folderPath("support"),

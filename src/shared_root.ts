@@ -3,6 +3,10 @@
 // reactions to downloads. Each root first picks its environment's implementations, then calls this.
 import { BoxStore } from "./platform/box_store/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
+import { fileSystemKey } from "./platform/files/index.ts";
+import { httpClientKey } from "./platform/http/index.ts";
+import { FileImageCache } from "./platform/image_cache/file_cache.ts";
+import { imageCacheKey } from "./platform/image_cache/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
 import { streamingDownloadClient } from "./platform/file_download/streaming.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
@@ -12,8 +16,11 @@ import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downl
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
 import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
+import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
+import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { appPrefs, appPrefsKey, boxPrefs } from "./utils/app_prefs.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { registerSettingsAndStreams } from "./worker_root.ts";
@@ -28,6 +35,11 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   // Stand-ins until start-up reads "AppPrefs" (or the settings controller takes over).
   reg.lazyPut(navigationSettingsKey, () => new NavigationSettingsValues());
   reg.lazyPut(downloaderSettingsKey, () => new PrefsDownloaderSettings(appPrefs()));
+  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
+  // Made at first use: in the browser the file system is opened after this root has run.
+  reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
+  reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
+  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());

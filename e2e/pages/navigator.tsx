@@ -16,6 +16,8 @@ import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/na
 import { findContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
 import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "../../src/ui/screens/Library/library_controller.ts";
+import { LibraryPlaylistsController } from "../../src/ui/screens/Library/library_playlists_controller.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "../../src/ui/widgets/scroll_to_hide.tsx";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
@@ -56,6 +58,11 @@ const settings = new NavigationSettingsValues({
 });
 registry.put(navigationSettingsKey, settings);
 registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+// The library's pages show empty lists: this page opens no boxes.
+registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
+registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
+registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });
+registry.lazyPut(LibraryArtistsController, () => new LibraryArtistsController(registry), { recreatable: true });
 const home = registry.find(HomeScreenController);
 
 appPlatform().onBackKey(() => backToPageOrFirstTab(home));

@@ -39,8 +39,9 @@ beforeEach(() => {
 });
 
 describe("the library list", () => {
-  it("gains each downloaded song once, at the end", () => {
-    const library = registry.put(LibrarySongsController, new LibrarySongsController());
+  it("gains each downloaded song once, at the end", async () => {
+    const library = registry.put(LibrarySongsController, new LibrarySongsController(registry));
+    await library.loaded;
     library.librarySongsList = [song("cached00001")];
     publish({ kind: "songDownloaded", song: song("song0000001") });
     publish({ kind: "songDownloaded", song: song("song0000001") });
@@ -49,7 +50,7 @@ describe("the library list", () => {
   });
 
   it("is not made for a download: a list made later reads the downloads itself", () => {
-    registry.lazyPut(LibrarySongsController, () => new LibrarySongsController());
+    registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry));
     publish({ kind: "songDownloaded", song: song("song0000001") });
     expect(registry.isCreated(LibrarySongsController)).toBe(false);
   });

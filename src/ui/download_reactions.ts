@@ -34,9 +34,7 @@ export function reactToDownloads(registry: ServiceRegistry, options: DownloadRea
       case "songDownloaded": {
         // Appends to a library list that exists; one made later reads "SongDownloads" itself.
         if (!registry.isCreated(LibrarySongsController)) return;
-        const library = registry.find(LibrarySongsController);
-        if (library.librarySongsList.some((item) => item.id === event.song.id)) return;
-        runInAction(() => (library.librarySongsList = [...library.librarySongsList, event.song]));
+        registry.find(LibrarySongsController).addSong(event.song);
         return;
       }
       case "collectionDownloaded":
