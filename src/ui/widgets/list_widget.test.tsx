@@ -10,7 +10,7 @@ import { Languages } from "../../utils/get_localization.ts";
 import { AdService } from "../../services/ad_service.ts";
 import { playerControlsKey, songSheetOpenerKey, type PlayerControls, type SongSheetRequest } from "../player/player_controls.ts";
 import { ListWidget, songTap } from "./list_widget.tsx";
-import { SongListTile } from "./song_list_tile.tsx";
+import { SongListTile, songRowActions } from "./song_list_tile.tsx";
 import { songRowSettingsKey } from "./song_row_settings.ts";
 
 const songs = (n: number) => Array.from({ length: n }, (_, i) => new SongItem({ id: `song_${i}`, title: `Song ${i}`, artist: "Artist", extras: { length: "3:0" + (i % 10) } }));
@@ -66,7 +66,7 @@ describe("ListWidget", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, { isCompleteList: boolean; playlist?: boolean; isArtistSongs?: boolean }, object]>([
     ["a list that is not complete plays only the song, playlist or not", { isCompleteList: false, playlist: true }, { op: "push", ids: ["song_2"] }],
     ["a complete list without playlist plays only the song", { isCompleteList: true }, { op: "push", ids: ["song_2"] }],
     ["a complete playlist list plays the list from the song", { isCompleteList: true, playlist: true }, { op: "list", index: 2, from: { type: PlaylingFromType.PLAYLIST, name: "Mix" } }],
@@ -78,7 +78,7 @@ describe("ListWidget", () => {
     const playlist = options.playlist ? new Playlist({ playlistId: "PL1", title: "Mix", description: "", thumbnailUrl: "", isPipedPlaylist: false, isCloudPlaylist: true, itemCount: null }) : null;
     songTap({ isCompleteList: options.isCompleteList, isArtistSongs: options.isArtistSongs, playlist }, list, 2);
     expect(calls[0]).toMatchObject(expected);
-    if (expected.op === "list") expect(calls[0].ids).toEqual(list.map((s) => s.id));
+    if ("index" in expected) expect(calls[0].ids).toEqual(list.map((s) => s.id));
   });
 });
 
@@ -87,15 +87,14 @@ describe("SongListTile", () => {
   const cloudPlaylist = new Playlist({ playlistId: "PLx", title: "Theirs", description: "", thumbnailUrl: "", isPipedPlaylist: false, isCloudPlaylist: true, itemCount: null });
 
   it.each([
-    ["a list row", null, ["Add to playlist"]],
-    ["a local playlist row", localPlaylist, ["Add to playlist", "Remove from playlist"]],
-    ["a catalogue playlist row", cloudPlaylist, ["Add to playlist"]],
+    ["a list row", null, ["addToPlaylist"]],
+    ["a local playlist row", localPlaylist, ["addToPlaylist", "removeFromPlaylist"]],
+    ["a catalogue playlist row", cloudPlaylist, ["addToPlaylist"]],
   ])("%s offers its own swipe actions", (_name, playlist, labels) => {
-    const view = render(<SongListTile song={songs(1)[0]} onTap={() => undefined} playlist={playlist} />);
-    const start = view.container.querySelector(".wren-swipe-pane-start")!;
-    expect([...start.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"))).toEqual(labels);
-    const end = view.container.querySelector(".wren-swipe-pane-end")!;
-    expect([...end.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"))).toEqual(["Enqueue this song", "Play next"]);
+    const t = (key: string) => key;
+    const { startActions, endActions } = songRowActions(songs(1)[0], playlist, t, () => true);
+    expect(startActions.map((a) => a.label)).toEqual(labels);
+    expect(endActions.map((a) => a.label)).toEqual(["enqueueSong", "playNext"]);
   });
 
   it("does not slide with swipe actions off, and a long press still opens the song sheet with the row's playlist", async () => {
@@ -104,7 +103,7 @@ describe("SongListTile", () => {
     testRoot().registry.put(songSheetOpenerKey, { open: async (request) => void opened.push(request) });
     const onTap = vi.fn();
     const view = render(<SongListTile song={songs(1)[0]} onTap={onTap} playlist={localPlaylist} />);
-    expect(view.container.querySelector(".wren-swipe-pane-start")).toBeNull();
+    expect(view.container.querySelector(".wren-swipe-content")).toBeNull();
     vi.useFakeTimers();
     try {
       const tile = view.getByTestId("song-tile");

@@ -1,6 +1,6 @@
 // A vertical list of songs, albums, playlists or artists, its kind taken from its title. Only the
 // rows in view (and a few around them) are built.
-import { useRef, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Album } from "../../models/album.ts";
@@ -144,14 +144,22 @@ function LazyRows({
   );
 }
 
+/** One song row; rebuilt only when its song or position changes, not on every scroll step. */
+const SongRow = memo(function SongRow({ song, index, tap }: { song: SongItem; index: number; tap: (index: number) => void }) {
+  return <SongListTile song={song} onTap={() => tap(index)} />;
+});
+
 const SongList = observer(function SongList(props: ListWidgetProps & { songs: readonly SongItem[] }) {
   const adsEnabled = registry.tryFind(AdService)?.adsEnabled ?? false;
-  const rows: SongListRow[] = songListRows(props.songs.length, adsEnabled);
+  const rows: SongListRow[] = useMemo(() => songListRows(props.songs.length, adsEnabled), [props.songs.length, adsEnabled]);
+  const latest = useRef(props);
+  latest.current = props;
+  const songs = props.songs;
+  const tap = useCallback((index: number) => songTap(latest.current, songs, index), [songs]);
   const renderRow = (position: number) => {
     const row = rows[position];
     if (row.kind === "ad") return <NativeAdWidget height={72} />;
-    const song = props.songs[row.index];
-    return <SongListTile song={song} onTap={() => songTap(props, props.songs, row.index)} />;
+    return <SongRow song={songs[row.index]} index={row.index} tap={tap} />;
   };
   return (
     <LazyRows

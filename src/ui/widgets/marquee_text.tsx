@@ -16,7 +16,7 @@ export function MarqueeText({ text, className, style }: { text: string; classNam
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    const measure = () => setOverflow(inner.scrollWidth > outer.clientWidth + 1 ? inner.scrollWidth : 0);
+    const measure = () => setOverflow(inner.offsetWidth > outer.clientWidth + 1 ? inner.offsetWidth : 0);
     measure();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
     observer?.observe(outer);
@@ -39,9 +39,11 @@ export function MarqueeText({ text, className, style }: { text: string; classNam
   return (
     <div ref={box} className={`wren-marquee ${className ?? ""}`} style={style} title={text}>
       <div className="wren-marquee-track" data-scrolling={overflow > 0}>
-        <span ref={line}>{text}</span>
+        <span ref={line} style={{ display: "inline-block" }}>
+          {text}
+        </span>
         {overflow > 0 && (
-          <span aria-hidden="true" style={{ paddingLeft: GAP }}>
+          <span aria-hidden="true" style={{ display: "inline-block", paddingLeft: GAP }}>
             {text}
           </span>
         )}

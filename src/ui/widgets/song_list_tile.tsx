@@ -87,18 +87,13 @@ const PlayingMark = observer(function PlayingMark({ songId }: { songId: string }
   );
 });
 
-export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum = false, thumbReplacementWithIndex = false, index }: SongListTileProps) {
-  const translate = useTranslate();
-  const wide = useWindowSize().width > 800;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const press = useLongPress(() => openSongSheet(song, playlist));
-
+/** The swipe actions of a row: add (and remove, for a local or built-in playlist) at the start, enqueue and play next at the end. */
+export function songRowActions(
+  song: SongItem,
+  playlist: Playlist | null,
+  translate: (key: string) => string,
+  isShown: () => boolean,
+): { startActions: SwipeAction[]; endActions: SwipeAction[] } {
   const startActions: SwipeAction[] = [
     {
       icon: "playlistAdd",
@@ -121,7 +116,7 @@ export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum =
         const player = playerControls();
         if (!player) return;
         void Promise.resolve(player.enqueueSong(song)).then(() => {
-          if (shown.current) showSnackbar(translate("songEnqueueAlert"), SanckBarSize.MEDIUM);
+          if (isShown()) showSnackbar(translate("songEnqueueAlert"), SanckBarSize.MEDIUM);
         });
       },
     },
@@ -134,6 +129,23 @@ export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum =
       },
     },
   ];
+
+  return { startActions, endActions };
+}
+
+export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum = false, thumbReplacementWithIndex = false, index }: SongListTileProps) {
+  const translate = useTranslate();
+  const wide = useWindowSize().width > 800;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const press = useLongPress(() => openSongSheet(song, playlist));
+
+  const { startActions, endActions } = songRowActions(song, playlist, translate, () => shown.current);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {

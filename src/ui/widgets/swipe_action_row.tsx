@@ -77,6 +77,8 @@ export function SwipeActionRow({ enabled, startActions, endActions, children }: 
 
   const pane = (actions: readonly SwipeAction[], side: "start" | "end") => {
     const shown = side === "start" ? Math.max(0, offset) : Math.max(0, -offset);
+    // Closed rows carry no pane: long lists build fewer elements while they scroll.
+    if (shown === 0) return null;
     return (
       <div className={`wren-swipe-pane wren-swipe-pane-${side}`} style={{ width: shown }} aria-hidden={shown === 0}>
         {actions.map((action) => (
@@ -113,11 +115,14 @@ export function SwipeActionRow({ enabled, startActions, endActions, children }: 
         onPointerCancel={onPointerEnd}
         onClickCapture={(event) => {
           // A drag, or a tap on a slid row, is no tap on the row.
-          if (moved.current || open) {
+          if (moved.current) {
             event.stopPropagation();
             event.preventDefault();
             moved.current = false;
-            if (open && !dragging) setOffset(0);
+          } else if (open) {
+            event.stopPropagation();
+            event.preventDefault();
+            setOffset(0);
           }
         }}
       >
