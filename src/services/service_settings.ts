@@ -23,6 +23,8 @@ export interface AdSettings {
 export interface PipedSettings {
   /** The public list of Piped instances offered by the account link dialog. */
   instanceListUrl: string;
+  /** Scheme and host of the public Piped web front-end, whose playlist links are shared. */
+  webFrontEndUrl: string;
 }
 
 export interface CatalogueSettings {
@@ -38,7 +40,16 @@ export interface CatalogueSettings {
   requestTimeoutMs: number;
 }
 
+/** Addresses of a song's watch pages, opened outside the app and shared. */
+export interface WatchLinkSettings {
+  /** Scheme and host of the video site. */
+  videoSiteUrl: string;
+  /** Scheme and host of the catalogue's web player. */
+  webPlayerUrl: string;
+}
+
 export interface ServiceSettings extends ArtworkSettings {
+  watchLinks: WatchLinkSettings;
   catalogue: CatalogueSettings;
   cloud: CloudSettings;
   ads: AdSettings;
@@ -92,7 +103,7 @@ export function defaultServiceSettings(): ServiceSettings {
     },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
-    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
+    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/", webFrontEndUrl: "https://piped.video" },
     streamResolver: {
       baseUrl: "/__resolver",
       videoServiceUrl: "https://www.youtube.com",
@@ -110,6 +121,7 @@ export function defaultServiceSettings(): ServiceSettings {
       ],
     },
     syncedLyrics: { baseUrl: "https://lrclib.net", requestTimeoutMs: 20_000 },
+    watchLinks: { videoSiteUrl: "https://youtube.com", webPlayerUrl: "https://music.youtube.com" },
   };
 }
 
