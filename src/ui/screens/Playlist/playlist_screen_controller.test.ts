@@ -146,8 +146,9 @@ describe("editing a local playlist", () => {
   });
 
   it("a rewrite puts the new entries in before it takes the old ones out", async () => {
-    const box = await fill(local.playlistId, songs(3));
+    await fill(local.playlistId, songs(3));
     const page = await openPage(local);
+    const box = await boxes.openBox(local.playlistId);
     const seen: number[] = [];
     const stop = box.watch(() => seen.push(box.length));
     page.songList = [song(2), song(0)];
