@@ -16,7 +16,9 @@ import {
   type ContentRouteName,
   type PageRoute,
 } from "./content_navigator.ts";
+import { AlbumScreen } from "./screens/Album/album_screen.tsx";
 import { HomeScreen } from "./screens/Home/home_screen.tsx";
+import { PlaylistScreen } from "./screens/Playlist/playlist_screen.tsx";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
 import { PlaceholderPage } from "./widgets/placeholder_page.tsx";
 
@@ -60,8 +62,8 @@ const contentPages: Readonly<Record<ContentRouteName, ContentPage>> = {
   [homeRoute]: HomeScreen,
   [searchRoute]: simplePlaceholder(searchRoute),
   [searchResultRoute]: startingPlaceholder(searchResultRoute),
-  [albumRoute]: startingPlaceholder(albumRoute),
-  [playlistRoute]: startingPlaceholder(playlistRoute),
+  [albumRoute]: AlbumScreen,
+  [playlistRoute]: PlaylistScreen,
   [artistRoute]: startingPlaceholder(artistRoute),
 };
 
