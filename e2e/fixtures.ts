@@ -28,18 +28,26 @@ export function useBrowser(): { appUrl: string; newPage(options?: { width?: numb
   };
 }
 
-/** Console errors and warnings, page errors and failed requests of a page, as text. */
-export function watchTrouble(page: Page): string[] {
+/**
+ * Console errors and warnings, page errors and failed requests of a page, as text. With
+ * `outsideUnreachable`, requests the host forwards to outside services may fail (the test machine
+ * has no internet); everything of the app's own must still succeed.
+ */
+export function watchTrouble(page: Page, options: { outsideUnreachable?: boolean } = {}): string[] {
   const trouble: string[] = [];
+  const forwarded = (url: string) => options.outsideUnreachable === true && new URL(url).pathname.startsWith("/__forward");
   page.on("console", (message) => {
+    if (forwarded(message.location().url || "http://x/")) return;
     if (message.type() === "error" || message.type() === "warning") trouble.push(`${message.type()}: ${message.text()}`);
     // A trace in any message means something was thrown where nothing should be.
     else if (/\n\s+at /.test(message.text())) trouble.push(`trace: ${message.text()}`);
   });
   page.on("pageerror", (error) => trouble.push(`page error: ${error.message}`));
-  page.on("requestfailed", (request) => trouble.push(`failed: ${request.url()}`));
+  page.on("requestfailed", (request) => {
+    if (!forwarded(request.url())) trouble.push(`failed: ${request.url()}`);
+  });
   page.on("response", (response) => {
-    if (response.status() >= 400) trouble.push(`${response.status()}: ${response.url()}`);
+    if (response.status() >= 400 && !forwarded(response.url())) trouble.push(`${response.status()}: ${response.url()}`);
   });
   return trouble;
 }

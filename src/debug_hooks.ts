@@ -6,6 +6,7 @@ import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { StreamProvider } from "./services/stream_service.ts";
 import { toNamed } from "./ui/navigator.tsx";
+import { PlayerController } from "./ui/player/player_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
@@ -27,7 +28,7 @@ export interface WrenDebug {
   searchSuggestions(text: string): Promise<string[]>;
   /** What the stream lookup gives for a song: its status and the address of each format. */
   songStreams(videoId: string): Promise<{ status: string; formats: { itag: number; url: string }[] }>;
-  /** Plays one song through the app's audio handler, as the song's row will. */
+  /** Plays one song through the playback controller, as the song's row will. */
   playSong(videoId: string): Promise<void>;
   /** The audio handler's song, whether it plays, and its position in ms. */
   playerState(): { song: string | undefined; playing: boolean; processingState: string; position: number };
@@ -69,9 +70,8 @@ export function installDebugHooks(): void {
     },
     async playSong(videoId) {
       const { tracks = [] } = await registry.find(MusicServices).getWatchPlaylist(videoId);
-      const handler = registry.find(audioHandlerKey);
-      await handler.updateQueue(tracks.slice(0, 1));
-      await handler.customAction("playByIndex", { index: 0 });
+      // Through the playback controller, as a song row plays: the mini player shows the song.
+      await registry.find(PlayerController).playPlayListSong(tracks.slice(0, 1), 0);
     },
     playerState() {
       const handler = registry.find(audioHandlerKey);

@@ -388,7 +388,7 @@ describe("listeners", () => {
   it("hides the player panel while the soft keyboard is up", async () => {
     const kit = await playerKit();
     const seen: string[] = [];
-    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => seen.push("close"), hide: () => seen.push("hide"), show: () => seen.push("show") });
+    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => seen.push("close"), hide: () => seen.push("hide"), show: () => seen.push("show"), position: () => 0 });
     kit.keyboard.emit(true);
     kit.keyboard.emit(false);
     expect(seen).toEqual(["hide", "show"]);
@@ -577,7 +577,7 @@ describe("session restore", () => {
     const kit = await playerKit({ prefs: { restrorePlaybackSession: true } });
     await saveSession(kit, songs(3), 1, 42_000);
     const seen: string[] = [];
-    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => undefined, hide: () => undefined, show: () => undefined });
+    kit.player.playerPanelControl.attach({ open: () => seen.push("open"), close: () => undefined, hide: () => undefined, show: () => undefined, position: () => 0 });
     await kit.player._restorePrevSession();
     await flush();
     expect(kit.ids(kit.player.queueList)).toEqual(kit.ids(songs(3)));

@@ -637,6 +637,11 @@ export class PlayerController {
     await this.prefs().put("queueLoopModeEnabled", on);
   }
 
+  /** Stores the queue, the current song and its position for the next start. */
+  async saveSession(): Promise<void> {
+    await this.handler.customAction("saveSession");
+  }
+
   async clearQueue(): Promise<void> {
     await this.handler.customAction("clearQueue");
   }

@@ -1,12 +1,14 @@
 // The handle of a sliding panel: code that does not own the panel's view opens, hides and shows it
 // through this once the view has attached itself.
 
-/** What the panel's view does when asked. */
+/** What the panel's view does when asked; a returned promise settles when the movement has ended. */
 export interface PanelView {
-  open(): void;
-  close(): void;
-  hide(): void;
-  show(): void;
+  open(): unknown;
+  close(): unknown;
+  hide(): unknown;
+  show(): unknown;
+  /** The panel's position: 0 closed, 1 fully open. */
+  position(): number;
 }
 
 export class PanelController {
@@ -25,19 +27,29 @@ export class PanelController {
     };
   }
 
-  open(): void {
-    this.view?.open();
+  async open(): Promise<void> {
+    await this.view?.open();
   }
 
-  close(): void {
-    this.view?.close();
+  async close(): Promise<void> {
+    await this.view?.close();
   }
 
-  hide(): void {
-    this.view?.hide();
+  async hide(): Promise<void> {
+    await this.view?.hide();
   }
 
-  show(): void {
-    this.view?.show();
+  async show(): Promise<void> {
+    await this.view?.show();
+  }
+
+  /** The position of the attached panel; 0 while none is attached. */
+  get position(): number {
+    return this.view?.position() ?? 0;
+  }
+
+  /** True only at the very end of the way up: a panel still opening is not open. */
+  get isPanelOpen(): boolean {
+    return this.position === 1;
   }
 }
