@@ -12,6 +12,9 @@ import { UserPreferencesService } from "./services/user_preferences_service.ts";
 import { PipedServices } from "./services/piped_service.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
+import { playerControlsKey } from "./ui/player/player_controls.ts";
+import { PlaylingFrom, PlaylingFromType } from "./models/playling_from.ts";
+import { SongItem } from "./models/song_item.ts";
 import { Downloader } from "./services/downloader.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
@@ -149,5 +152,17 @@ describe("start-up", () => {
     platform.emitLifecycle("detached");
     await settle();
     expect(saved).toEqual(["saveSession"]);
+  });
+
+  it("lets the shared lists play through the playback controller, with the queue's origin", async () => {
+    const { d } = deps(files);
+    await main(d);
+    const registry = testRoot().registry;
+    const calls: unknown[][] = [];
+    registry.put(PlayerController, { playPlayListSong: async (...args: unknown[]) => void calls.push(args) } as unknown as PlayerController);
+    const from = new PlaylingFrom(PlaylingFromType.PLAYLIST, "Library Songs");
+    const song = new SongItem({ id: "aaaaaaaaaaa", title: "a" });
+    void registry.find(playerControlsKey).playPlayListSong([song], 0, { playfrom: from });
+    expect(calls).toEqual([[[song], 0, from]]);
   });
 });

@@ -20,6 +20,7 @@ import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation
 import { appPrefsKey } from "./utils/app_prefs.ts";
 import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
+import { playerControlsKey, type PlayerControls } from "./ui/player/player_controls.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
@@ -101,10 +102,28 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
   ];
 }
 
+/** What the shared lists ask of the playback controller, found anew at each call. */
+function playerControlsOf(reg: ServiceRegistry): PlayerControls {
+  const player = () => reg.find(PlayerController);
+  return {
+    get nowPlaying() {
+      return player().nowPlaying;
+    },
+    get miniPlayerHeight() {
+      return player().miniPlayerHeight;
+    },
+    pushSongToQueue: (song) => player().pushSongToQueue(song),
+    playPlayListSong: (songs, index, options) => player().playPlayListSong(songs, index, options?.playfrom),
+    enqueueSong: (song) => player().enqueueSong(song),
+    playNext: (song) => player().playNext(song),
+  };
+}
+
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The home page sets the player panel's height on the controller once a song has set it up.
   reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
+  reg.lazyPut(playerControlsKey, () => playerControlsOf(reg), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 
