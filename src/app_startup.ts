@@ -123,6 +123,7 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The home page sets the player panel's height on the controller once a song has set it up.
   reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
+  // The shared lists and the home page start playback through it.
   reg.lazyPut(playerControlsKey, () => playerControlsOf(reg), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }

@@ -67,7 +67,7 @@ class StandInPlayer implements PlayerControls {
     this.start("push", song);
   }
 
-  playPlayListSong(songs: readonly SongItem[], index: number, _options?: { playfrom?: PlaylingFrom }) {
+  playPlayListSong(songs: readonly SongItem[], index: number, _playfrom?: PlaylingFrom) {
     this.start("list", songs[index]);
   }
 
@@ -108,10 +108,11 @@ async function start(): Promise<void> {
   const files = await openBrowserStore(registry);
   const prefs = await registry.find(BoxStore).openBox("AppPrefs");
   await prefs.put("noOfHomeScreenContent", 11);
-  registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
-  await registry.find(MusicServices).init();
+  // Made before the catalogue client, so that the page decides when the feed loads.
   registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
   const home = registry.find(HomeScreenController);
+  registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
+  await registry.find(MusicServices).init();
 
   const count = Number(params.get("list") ?? "0");
   const makeSongs = (n: number) => Array.from({ length: n }, (_, i) => new SongItem({ id: `s${i}`, title: `Song number ${i + 1} with a title long enough to scroll sideways`, artist: `Artist ${i % 40}`, extras: { length: `${3 + (i % 3)}:${String(i % 60).padStart(2, "0")}` } }));

@@ -1,5 +1,5 @@
 // What the shared lists and the home page ask of the playback controller and the song sheets. The
-// playback controller is registered under `playerControlsKey`; the song sheet, the add-to-playlist
+// playback controller is registered under `playerControlsKey` at start-up; the song sheet, the add-to-playlist
 // dialog and the removal from a playlist under their keys once they exist. A row whose hook is not
 // registered leaves that gesture without effect.
 import type { Playlist } from "../../models/playlist.ts";
@@ -13,7 +13,7 @@ export interface PlayerControls {
   /** The closed height of the player panel, 0 until the first song; floating buttons sit above it. */
   readonly miniPlayerHeight: number;
   pushSongToQueue(song: SongItem): unknown;
-  playPlayListSong(songs: readonly SongItem[], index: number, options?: { playfrom?: PlaylingFrom }): unknown;
+  playPlayListSong(songs: readonly SongItem[], index: number, playfrom?: PlaylingFrom): unknown;
   enqueueSong(song: SongItem): Promise<unknown>;
   playNext(song: SongItem): unknown;
 }

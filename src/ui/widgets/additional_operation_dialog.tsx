@@ -11,7 +11,7 @@ import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { CommonDialog } from "./common_dialog.tsx";
 import { ImageWidget } from "./image_widget.tsx";
-import { MarqueeText } from "./marquee_text.tsx";
+import { MarqueeText } from "../player/components/marquee_text.tsx";
 import { PageIcon } from "./page_icons.tsx";
 import type { AdditionalOperationTarget, SortWidgetController } from "./sort_widget_controller.ts";
 import "./additional_operation_dialog.css";

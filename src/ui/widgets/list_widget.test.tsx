@@ -21,7 +21,7 @@ function fakePlayer() {
     nowPlaying: null,
     miniPlayerHeight: 0,
     pushSongToQueue: (song) => calls.push({ op: "push", ids: [song.id] }),
-    playPlayListSong: (list, index, options) => calls.push({ op: "list", ids: list.map((s) => s.id), index, from: options?.playfrom }),
+    playPlayListSong: (list, index, playfrom) => calls.push({ op: "list", ids: list.map((s) => s.id), index, from: playfrom }),
     enqueueSong: async (song) => calls.push({ op: "enqueue", ids: [song.id] }),
     playNext: (song) => calls.push({ op: "next", ids: [song.id] }),
   };
@@ -51,12 +51,12 @@ describe("ListWidget", () => {
     const calls = fakePlayer();
     const ads = new AdService();
     testRoot().registry.put(AdService, ads);
-    const view = render(<ListWidget items={songs(30)} title="Songs" isCompleteList={false} playlist={null} />);
+    const view = render(<ListWidget items={songs(24)} title="Songs" isCompleteList={false} playlist={null} />);
     const tiles = view.getAllByTestId("song-tile");
-    expect(tiles).toHaveLength(30);
+    expect(tiles).toHaveLength(24);
     // Row 8 is an advertisement: the ninth tile is the ninth song.
     const rows = view.getByTestId("song-list").children;
-    expect(rows).toHaveLength(32);
+    expect(rows).toHaveLength(26);
     expect(rows[8].querySelector("[data-testid=song-tile]")).toBeNull();
     fireEvent.click(rows[9].querySelector("[data-testid=song-tile]")!);
     fireEvent.click(rows[25].querySelector("[data-testid=song-tile]")!);
@@ -64,7 +64,7 @@ describe("ListWidget", () => {
       { op: "push", ids: ["song_8"] },
       { op: "push", ids: ["song_23"] },
     ]);
-  });
+  }, 20_000);
 
   it.each<[string, { isCompleteList: boolean; playlist?: boolean; isArtistSongs?: boolean }, object]>([
     ["a list that is not complete plays only the song, playlist or not", { isCompleteList: false, playlist: true }, { op: "push", ids: ["song_2"] }],

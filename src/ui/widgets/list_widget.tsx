@@ -70,9 +70,9 @@ export function songTap(props: Pick<ListWidgetProps, "isCompleteList" | "isArtis
     player.pushSongToQueue(song);
   } else if (props.isArtistSongs) {
     const name = props.artist?.name ? props.artist.name : ".........";
-    player.playPlayListSong(songs, index, { playfrom: new PlaylingFrom(PlaylingFromType.ARTIST, name) });
+    player.playPlayListSong(songs, index, new PlaylingFrom(PlaylingFromType.ARTIST, name));
   } else if (props.playlist) {
-    player.playPlayListSong(songs, index, { playfrom: new PlaylingFrom(PlaylingFromType.PLAYLIST, props.playlist.title) });
+    player.playPlayListSong(songs, index, new PlaylingFrom(PlaylingFromType.PLAYLIST, props.playlist.title));
   } else {
     player.pushSongToQueue(song);
   }

@@ -15,7 +15,7 @@ import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { CachedNetworkImage } from "./image_widget.tsx";
 import { LoadingIndicator } from "./loading_indicator.tsx";
-import { MarqueeText } from "./marquee_text.tsx";
+import { MarqueeText } from "../player/components/marquee_text.tsx";
 import { NativeAdWidget } from "./native_ad_widget.tsx";
 import { artworkOpacity, downloadButtonState, pageFrameRows, type PageFrameRow, type PageKind } from "./page_frame_rules.ts";
 import { PageIcon, type PageIconName } from "./page_icons.tsx";

@@ -5,12 +5,13 @@ import { observer } from "mobx-react-lite";
 import type { Playlist } from "../../models/playlist.ts";
 import type { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
+import { MarqueeText } from "../player/components/marquee_text.tsx";
 import { addToPlaylistOpenerKey, openSongSheet, playerControls, songRemoverKey } from "../player/player_controls.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
+import { AudioPlayingAnimation } from "./audio_playing_animation.tsx";
 import { ImageWidget } from "./image_widget.tsx";
 import { songRowTitle } from "./list_rows.ts";
-import { MarqueeText } from "./marquee_text.tsx";
 import { showSnackbar } from "./show_snackbar.ts";
 import { SanckBarSize } from "./snackbar.ts";
 import { songRowSettings } from "./song_row_settings.ts";
@@ -75,14 +76,14 @@ export function useLongPress(onLongPress: () => void) {
   };
 }
 
+const LONG_TITLE_RUN_MS = 5000;
+
 const PlayingMark = observer(function PlayingMark({ songId }: { songId: string }) {
   const playing = playerControls()?.nowPlaying?.id === songId;
   if (!playing) return null;
   return (
-    <span className="wren-playing-mark" data-testid="playing-mark" aria-hidden="true" style={{ width: 24, height: 24 }}>
-      <i />
-      <i />
-      <i />
+    <span data-testid="playing-mark">
+      <AudioPlayingAnimation size={24} />
     </span>
   );
 });
@@ -179,7 +180,7 @@ export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum =
           <ImageWidget song={song} size={55} />
         )}
         <div className="wren-song-tile-texts">
-          <MarqueeText key={song.title} text={songRowTitle(song.title)} className="wren-song-tile-title" />
+          <MarqueeText identity={song.title} text={songRowTitle(song.title)} runMs={LONG_TITLE_RUN_MS} className="wren-song-tile-title" />
           <div className="wren-song-tile-subtitle">{song.artist ?? ""}</div>
         </div>
         <div className="wren-song-tile-trailing" style={{ width: wide ? 80 : 40 }}>

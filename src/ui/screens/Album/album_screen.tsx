@@ -7,7 +7,7 @@ import { registry } from "../../../platform/registry/index.ts";
 import { PlayerController } from "../../player/player_controller.ts";
 import type { AlbumScreenArgs } from "../../route_arguments.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
-import { MarqueeText } from "../../widgets/marquee_text.tsx";
+import { MarqueeText } from "../../player/components/marquee_text.tsx";
 import { ActionButton, DownloadButton, PlaylistAlbumPageFrame, usePageController, useStillShown } from "../../widgets/playlist_album_page_frame.tsx";
 import { shareText } from "../../widgets/share_text.ts";
 import { showSnackbar } from "../../widgets/show_snackbar.ts";

@@ -11,7 +11,7 @@ import { PlayerController } from "../../player/player_controller.ts";
 import { playlistExportOpenerKey, renamePlaylistOpenerKey } from "../../player/player_controls.ts";
 import type { PlaylistScreenArgs } from "../../route_arguments.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
-import { MarqueeText } from "../../widgets/marquee_text.tsx";
+import { MarqueeText } from "../../player/components/marquee_text.tsx";
 import { PageIcon } from "../../widgets/page_icons.tsx";
 import { ActionButton, DownloadButton, PlaylistAlbumPageFrame, usePageController, useStillShown } from "../../widgets/playlist_album_page_frame.tsx";
 import { shareText } from "../../widgets/share_text.ts";
