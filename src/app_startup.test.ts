@@ -162,7 +162,7 @@ describe("start-up", () => {
     registry.put(PlayerController, { playPlayListSong: async (...args: unknown[]) => void calls.push(args) } as unknown as PlayerController);
     const from = new PlaylingFrom(PlaylingFromType.PLAYLIST, "Library Songs");
     const song = new SongItem({ id: "aaaaaaaaaaa", title: "a" });
-    void registry.find(playerControlsKey).playPlayListSong([song], 0, { playfrom: from });
+    void registry.find(playerControlsKey).playPlayListSong([song], 0, from);
     expect(calls).toEqual([[[song], 0, from]]);
   });
 });

@@ -113,7 +113,7 @@ function playerControlsOf(reg: ServiceRegistry): PlayerControls {
       return player().miniPlayerHeight;
     },
     pushSongToQueue: (song) => player().pushSongToQueue(song),
-    playPlayListSong: (songs, index, options) => player().playPlayListSong(songs, index, options?.playfrom),
+    playPlayListSong: (songs, index, playfrom) => player().playPlayListSong(songs, index, playfrom),
     enqueueSong: (song) => player().enqueueSong(song),
     playNext: (song) => player().playNext(song),
   };

@@ -81,8 +81,8 @@ async function start(): Promise<void> {
   registry.put(playerControlsKey, {
     nowPlaying: null,
     miniPlayerHeight: 0,
-    playPlayListSong(songs: readonly SongItem[], index: number, options?: { playfrom?: PlaylingFrom }) {
-      played.push({ ids: songs.map((s) => s.id), index, from: options?.playfrom?.name });
+    playPlayListSong(songs: readonly SongItem[], index: number, playfrom?: PlaylingFrom) {
+      played.push({ ids: songs.map((s) => s.id), index, from: playfrom?.name });
     },
     pushSongToQueue() {},
     async enqueueSong() {},

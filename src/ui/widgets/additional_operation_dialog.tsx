@@ -27,7 +27,7 @@ const ROW = 70;
 function RowText({ song }: { song: SongItem }) {
   return (
     <div className="wren-batch-row-text">
-      <MarqueeText text={song.title.slice(0, 50)} className="wren-batch-row-title" />
+      <MarqueeText text={song.title.slice(0, 50)} identity={song.id} runMs={5000} className="wren-batch-row-title" />
       <div className="wren-batch-row-artist">{song.artist ?? ""}</div>
     </div>
   );

@@ -155,7 +155,7 @@ const TopBar = observer(function TopBar({ kind, controller, menu }: { kind: Page
     <div className="wren-page-top-bar">
       <ActionButton icon={kind === "album" ? "arrowBackRounded" : "arrowBack"} tooltip={translate("back")} onPress={() => maybePopContentNavigator()} testId="page-back" />
       <div className="wren-page-top-title" data-testid="page-top-title" data-visible={controller.isTitleVisible || undefined}>
-        {controller.isTitleVisible ? <MarqueeText text={controller.pageTitle} /> : ""}
+        {controller.isTitleVisible ? <MarqueeText text={controller.pageTitle} identity={controller.pageId} runMs={5000} /> : ""}
       </div>
       {menu}
     </div>

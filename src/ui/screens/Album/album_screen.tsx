@@ -16,6 +16,7 @@ import { SongListTile } from "../../widgets/song_list_tile.tsx";
 import { SortWidget } from "../../widgets/sort_widget.tsx";
 import { albumShareLink, AlbumScreenController } from "./album_screen_controller.ts";
 
+const TITLE_RUN_MS = 5000;
 const DURATION_ONLY = new Set([SortType.Duration]);
 
 function playFrom(controller: AlbumScreenController, index: number): void {
@@ -59,11 +60,12 @@ const ActionRow = observer(function ActionRow({ controller }: { controller: Albu
 
 const TitleBlock = observer(function TitleBlock({ controller }: { controller: AlbumScreenController }) {
   const album = controller.album;
+  const artistNames = album.artists.map((a) => (typeof a.name === "string" ? a.name : "")).join(", ");
   return (
     <div style={{ paddingLeft: 10, paddingRight: 10 }}>
-      <MarqueeText text={album.title.slice(0, 50)} className="wren-page-title" />
+      <MarqueeText text={album.title.slice(0, 50)} identity={album.browseId} runMs={TITLE_RUN_MS} className="wren-page-title" />
       <div className="wren-page-subtitle">{album.description ?? ""}</div>
-      <MarqueeText text={album.artists.map((a) => (typeof a.name === "string" ? a.name : "")).join(", ")} className="wren-page-subtitle-small" />
+      <MarqueeText text={artistNames} identity={artistNames} runMs={TITLE_RUN_MS} className="wren-page-subtitle-small" />
     </div>
   );
 });

@@ -21,6 +21,7 @@ import { SongListTile } from "../../widgets/song_list_tile.tsx";
 import { SortWidget } from "../../widgets/sort_widget.tsx";
 import { playlistOffers, playlistShareLink, PlaylistScreenController } from "./playlist_screen_controller.ts";
 
+const TITLE_RUN_MS = 5000;
 const DURATION_ONLY = new Set([SortType.Duration]);
 
 function play(controller: PlaylistScreenController, songs: readonly SongItem[], index: number): void {
@@ -113,10 +114,11 @@ const ActionRow = observer(function ActionRow({ controller }: { controller: Play
 const TitleBlock = observer(function TitleBlock({ controller }: { controller: PlaylistScreenController }) {
   const translate = useTranslate();
   const playlist = controller.playlist;
+  const description = playlist.description === "" ? translate("playlist") : playlist.description;
   return (
     <div style={{ paddingLeft: 15, paddingRight: 10 }}>
-      <MarqueeText text={playlist.title.slice(0, 50)} className="wren-page-title" />
-      <MarqueeText text={playlist.description === "" ? translate("playlist") : playlist.description} className="wren-page-subtitle-small" />
+      <MarqueeText text={playlist.title.slice(0, 50)} identity={playlist.playlistId} runMs={TITLE_RUN_MS} className="wren-page-title" />
+      <MarqueeText text={description} identity={description} runMs={TITLE_RUN_MS} className="wren-page-subtitle-small" />
     </div>
   );
 });
