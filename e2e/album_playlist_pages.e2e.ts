@@ -65,7 +65,8 @@ describe("album page", () => {
   });
 
   it("plays from the first song, and a row plays from its own song", async () => {
-    const { page } = await openApp();
+    // Wider than 800, so the player panel stays closed and the rows stay in reach.
+    const { page } = await openApp({ width: 1280, height: 800 });
     await openAlbum(page);
     await page.getByTestId("album-page").getByTestId("page-play").click();
     await page.waitForFunction((id) => globalThis.wrenDebug!.playerState().song === id, albumSongs[0].videoId);
