@@ -19,7 +19,10 @@ import { Downloader } from "./services/downloader.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { testRoot } from "../testing/node_root.ts";
 
@@ -83,10 +86,15 @@ describe("start-up", () => {
       LibraryPlaylistsController,
       LibraryAlbumsController,
       LibraryArtistsController,
+      SettingsScreenController,
       Downloader,
     ];
     for (const type of lazy) expect(registry.isRegistered(type)).toBe(true);
     expect(registry.isCreated(LibrarySongsController)).toBe(false);
+    // The readers of single settings find the settings controller itself.
+    const settings = registry.find(SettingsScreenController);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
+    expect(readers).toEqual([settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);

@@ -16,11 +16,15 @@ import { LifecycleHandler } from "./lifecycle_handler.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 import { serviceSettingsKey } from "./services/service_settings.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
-import { appPrefsKey } from "./utils/app_prefs.ts";
-import { HomeScreenController, miniPlayerHeightOwnerKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { navigationSettingsKey } from "./ui/navigation_settings.ts";
+import { firstRunPrefs } from "./utils/app_prefs.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
+import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { playerControlsKey, type PlayerControls } from "./ui/player/player_controls.ts";
+import { playerSideKey } from "./ui/player/player_side.ts";
+import { songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
@@ -29,16 +33,7 @@ import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlis
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
 /** Written into an empty "AppPrefs", in this order. */
-export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = [
-  ["themeModeType", 0],
-  ["cacheSongs", false],
-  ["skipSilenceEnabled", false],
-  ["streamingQuality", 1],
-  ["themePrimaryColor", 4278199603],
-  ["discoverContentType", "QP"],
-  ["newVersionVisibility", false],
-  ["cacheHomeScreenData", true],
-];
+export const FIRST_RUN_PREFS: ReadonlyArray<readonly [string, unknown]> = firstRunPrefs();
 
 export interface StartupDeps {
   cloud: CloudBackend;
@@ -61,12 +56,6 @@ export async function initBoxStore(initStore: () => Promise<FileSystem>, reg: Se
   const files = await initStore();
   for (const name of STARTUP_BOXES) await reg.find(BoxStore).openBox(name);
   return files;
-}
-
-/** Reads what the readers of "AppPrefs" that have no settings controller yet need from the open box. */
-function bindPrefsReaders(reg: ServiceRegistry): void {
-  // Read once here until the settings controller owns these two values.
-  reg.put(navigationSettingsKey, NavigationSettingsValues.fromPrefs(reg.find(appPrefsKey)));
 }
 
 /** Writes the first-run defaults when "AppPrefs" holds nothing; the write finishes in the background. */
@@ -93,11 +82,12 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
     [ThemeController, () => new ThemeController()],
     [PlayerController, () => new PlayerController(reg, eventLoopClock)],
     [UserPreferencesService, () => new UserPreferencesService()],
-    [HomeScreenController, () => new HomeScreenController()],
+    [HomeScreenController, () => new HomeScreenController(reg)],
     [LibrarySongsController, () => new LibrarySongsController(reg)],
     [LibraryPlaylistsController, () => new LibraryPlaylistsController(reg)],
     [LibraryAlbumsController, () => new LibraryAlbumsController(reg)],
     [LibraryArtistsController, () => new LibraryArtistsController(reg)],
+    [SettingsScreenController, () => new SettingsScreenController(reg)],
     [Downloader, () => new Downloader({ registry: reg })],
   ];
 }
@@ -121,8 +111,14 @@ function playerControlsOf(reg: ServiceRegistry): PlayerControls {
 
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
-  // The home page sets the player panel's height on the controller once a song has set it up.
-  reg.lazyPut(miniPlayerHeightOwnerKey, () => reg.find(PlayerController), { recreatable: true });
+  // The settings controller's observables, as the readers that know it by what they read find it.
+  const settings = () => reg.find(SettingsScreenController);
+  reg.lazyPut(navigationSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(downloaderSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(homeFeedSettingsKey, settings, { recreatable: true });
+  reg.lazyPut(songRowSettingsKey, settings, { recreatable: true });
+  // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
+  reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
   // The shared lists and the home page start playback through it.
   reg.lazyPut(playerControlsKey, () => playerControlsOf(reg), { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
@@ -151,7 +147,6 @@ export async function main(deps: StartupDeps): Promise<void> {
     await initBoxStore(deps.initStore, reg);
     trace("boxes");
     _setAppInitPrefs(reg);
-    bindPrefsReaders(reg);
     trace("prefs");
     await reg.find(PlatformUtils).initialize(deps.channel);
     trace("platform");

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { testRoot } from "../testing/node_root.ts";
 import { startAudioService } from "./audio_service_startup.ts";
 import { SongItem } from "./models/song_item.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
 import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import type { FakeAudioEngine } from "./platform/audio_engine/fake.ts";
 import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
@@ -9,12 +10,13 @@ import type { FakeMediaSession } from "./platform/media_session/fake.ts";
 
 describe("the audio service at start-up", () => {
   it.each([
-    ["saves the session when the stored preference says so", true, 1],
+    ["saves the session when the setting says so", true, 1],
     ["saves nothing while it is off", false, 0],
   ])("builds the handler from the root's parts; %s", async (_, restore, saved) => {
     const { registry, boxes } = testRoot();
     for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache"]) await boxes.openBox(name);
     await (await boxes.openBox("AppPrefs")).put("restrorePlaybackSession", restore);
+    registry.lazyPut(SettingsScreenController, () => new SettingsScreenController(registry));
     const handler = await startAudioService(registry, { log: () => undefined });
     const engines = (registry.find(audioEngineFactoryKey) as unknown as { engines: FakeAudioEngine[] }).engines;
     const sessions = (registry.find(mediaSessionFactoryKey) as unknown as { sessions: FakeMediaSession[] }).sessions;

@@ -1,10 +1,10 @@
 // What the media-session handler is given at start-up, from the parts each environment picks:
-// settings read from "AppPrefs" at each use, the resolver in a background worker, the library's
-// song list and the equaliser.
+// the settings controller's observables, the resolver in a background worker, the library's song
+// list and the equaliser.
 import type { SongItem } from "./models/song_item.ts";
 import { audioEngineFactoryKey } from "./platform/audio_engine/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
-import { fileSystemKey, folderPath } from "./platform/files/index.ts";
+import { fileSystemKey } from "./platform/files/index.ts";
 import { mediaSessionFactoryKey } from "./platform/media_session/index.ts";
 import { nativeBridgeKey } from "./platform/native_bridge/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
@@ -14,8 +14,8 @@ import { getStreamInfoInBackground } from "./services/background_task.ts";
 import { EqualizerService } from "./services/equalizer.ts";
 import { PermissionService } from "./services/permission_service.ts";
 import { LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
+import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
 import { temporaryFolder } from "./utils/app_folders.ts";
-import { APP_PREFS_BOX } from "./utils/app_prefs.ts";
 import { artworkSettingsKey } from "./utils/artwork_settings.ts";
 
 export interface AudioServiceOptions {
@@ -33,22 +33,16 @@ function addToLibrary(registry: ServiceRegistry, song: SongItem): void {
 /** The handler's collaborators, from the parts the environment's root registered. */
 export function audioServiceDeps(reg: ServiceRegistry, options: AudioServiceOptions = {}): AudioServiceDeps {
   const boxes = reg.find(BoxStore);
-  const prefs = () => boxes.box(APP_PREFS_BOX);
   const log = options.log ?? ((message: string) => console.debug(message));
   return {
     session: reg.find(mediaSessionFactoryKey)(),
     engineFactory: reg.find(audioEngineFactoryKey),
     boxes,
     files: reg.find(fileSystemKey),
-    // A kept file under the temporary folder (the cache folder) plays through the caching source
-    // with itself as cache file.
+    // As on the device, where the temporary folder is the app's cache folder: a kept file under
+    // it plays through the caching source with itself as cache file.
     temporaryFolder: async () => temporaryFolder(),
-    settings: () => ({
-      cacheSongs: prefs().get("cacheSongs") === true,
-      _supportDir: folderPath("support"),
-      restorePlaybackSession: prefs().get("restrorePlaybackSession") === true,
-      stopPlyabackOnSwipeAway: prefs().get("stopPlyabackOnSwipeAway") === true,
-    }),
+    settings: () => reg.find(SettingsScreenController),
     resolve: getStreamInfoInBackground,
     storagePermission: () => PermissionService.getExtStoragePermission(),
     onSongCached: (song) => addToLibrary(reg, song),

@@ -9,6 +9,8 @@ import { appPlatformKey } from "./platform/app_platform/index.ts";
 import { BoxStore } from "./platform/box_store/index.ts";
 import { browserCloudBackend } from "./platform/cloud_backend/browser.ts";
 import { cloudBackendKey } from "./platform/cloud_backend/index.ts";
+import { browserFilePicker } from "./platform/file_picker/browser.ts";
+import { filePickerKey } from "./platform/file_picker/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
@@ -53,6 +55,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(adsSdkKey, browserAds());
   reg.put(appPlatformKey, browserAppPlatform());
   reg.put(cloudBackendKey, browserCloudBackend());
+  reg.put(filePickerKey, browserFilePicker());
   reg.put(keyStoreKey, new BrowserKeyStore());
   reg.put(nativeBridgeKey, browserNativeBridge());
   reg.put(paletteKey, browserPalette());

@@ -6,6 +6,7 @@ import { audioHandlerKey } from "./services/audio_handler_key.ts";
 import { MusicServices } from "./services/music_service.ts";
 import { StreamProvider } from "./services/stream_service.ts";
 import { toNamed } from "./ui/navigator.tsx";
+import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
@@ -21,6 +22,8 @@ export interface WrenDebug {
   /** Writes one setting into "AppPrefs" (applies at the next start). */
   putPref(key: string, value: unknown): Promise<void>;
   crashReports(): CrashReport[];
+  /** What the home feed holds: whether it is in place, the error flag, the strip and the shelf titles. */
+  homeFeed(): { fetched: boolean; networkError: boolean; strip: string; songs: number; shelves: string[] };
   /** The home feed's shelves (title and number of entries), loaded as the home page will load them. */
   homeShelves(count: number): Promise<{ title: string | null; entries: number }[]>;
   /** The categories of a search and how many hits each shows. */
@@ -55,6 +58,16 @@ export function installDebugHooks(): void {
     },
     putPref: (key, value) => appPrefs().put(key, value),
     crashReports: () => cloudBackend().storedCrashReports(),
+    homeFeed() {
+      const home = registry.find(HomeScreenController);
+      return {
+        fetched: home.isContentFetched,
+        networkError: home.networkError,
+        strip: home.quickPicks.title,
+        songs: home.quickPicks.contents.length,
+        shelves: [...home.middleContent, ...home.fixedContent].map((shelf) => shelf.title),
+      };
+    },
     async homeShelves(count) {
       const shelves = await registry.find(MusicServices).getHome(count);
       return shelves.map((shelf) => ({ title: shelf.title, entries: shelf.contents.length }));

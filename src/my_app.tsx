@@ -11,7 +11,7 @@ import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
-import { appPrefs } from "./utils/app_prefs.ts";
+import { appPrefs, readPref } from "./utils/app_prefs.ts";
 import { LoadedLanguages } from "./utils/language_tables.ts";
 import { PlatformUtils } from "./utils/platform_utils.ts";
 
@@ -22,8 +22,7 @@ export function clampTextScale(scale: number): number {
 /** The stored language code, as stored; "en" when none. */
 export function storedLanguageCode(): string {
   const boxes = registry.find(BoxStore);
-  const code: unknown = boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? appPrefs().get("currentAppLanguageCode") : undefined;
-  return typeof code === "string" ? code : "en";
+  return boxes.isInitialized && boxes.isBoxOpen("AppPrefs") ? readPref(appPrefs(), "currentAppLanguageCode") : "en";
 }
 
 /** Installs the translations in the stored language; resolves once its table is in. */

@@ -1,5 +1,5 @@
 // What the browser's and the Node tests' roots register the same way: the worker's parts, the parts
-// built over other platform parts, the "AppPrefs" reader, the holders of app-wide state and the UI's
+// built over other platform parts, the "AppPrefs" store, the holders of app-wide state and the UI's
 // reactions to downloads. Each root first picks its environment's implementations, then calls this.
 import { BoxStore } from "./platform/box_store/index.ts";
 import type { ServiceRegistry } from "./platform/registry/index.ts";
@@ -12,11 +12,8 @@ import { streamingDownloadClient } from "./platform/file_download/streaming.ts";
 import { lazyTagWriter } from "./platform/tag_writer/lazy.ts";
 import { tagWriterKey } from "./platform/tag_writer/index.ts";
 import { DownloadEvents } from "./services/download_events.ts";
-import { downloaderSettingsKey, PrefsDownloaderSettings } from "./services/downloader_settings.ts";
 import { lyricsBoxStoreKey } from "./services/synced_lyrics_service.ts";
 import { reactToDownloads } from "./ui/download_reactions.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "./ui/navigation_settings.ts";
-import { PrefsSongRowSettings, songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { RouteArguments } from "./ui/route_arguments.ts";
@@ -32,14 +29,11 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.put(tagWriterKey, lazyTagWriter());
   reg.put(appPrefsKey, boxPrefs(reg.find(BoxStore)));
   reg.put(lyricsBoxStoreKey, reg.find(BoxStore));
-  // Stand-ins until start-up reads "AppPrefs" (or the settings controller takes over).
-  reg.lazyPut(navigationSettingsKey, () => new NavigationSettingsValues());
-  reg.lazyPut(downloaderSettingsKey, () => new PrefsDownloaderSettings(appPrefs()));
+  // Until the settings controller holds the Piped link.
   reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
   reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
-  reg.lazyPut(songRowSettingsKey, () => new PrefsSongRowSettings(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());

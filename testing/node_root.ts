@@ -10,6 +10,8 @@ import { appPlatformKey } from "../src/platform/app_platform/index.ts";
 import { BoxStore } from "../src/platform/box_store/index.ts";
 import { FakeCloudBackend } from "../src/platform/cloud_backend/fake.ts";
 import { cloudBackendKey } from "../src/platform/cloud_backend/index.ts";
+import { FakeFilePicker } from "../src/platform/file_picker/fake.ts";
+import { filePickerKey } from "../src/platform/file_picker/index.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "../src/platform/files/index.ts";
 import { MemoryFileSystem } from "../src/platform/files/memory.ts";
 import { directHttpClient } from "../src/platform/http/direct.ts";
@@ -72,6 +74,7 @@ export function nodeRoot(options: NodeRootOptions = {}): NodeRoot {
   registry.put(adsSdkKey, new FakeAdsSdk());
   registry.put(appPlatformKey, new FakeAppPlatform());
   registry.put(cloudBackendKey, new FakeCloudBackend());
+  registry.put(filePickerKey, new FakeFilePicker());
   registry.put(keyStoreKey, new NodeKeyStore());
   registry.put(nativeBridgeKey, new FakeNativeBridge());
   registry.put(paletteKey, pixelPalette());

@@ -7,6 +7,7 @@ import { SongItem } from "../../src/models/song_item.ts";
 import { BoxStore } from "../../src/platform/box_store/index.ts";
 import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
+import { SettingsScreenController } from "../../src/ui/screens/Settings/settings_screen_controller.ts";
 
 const query = new URLSearchParams(location.search);
 
@@ -26,6 +27,7 @@ async function start() {
   const boxes = registry.find(BoxStore);
   for (const name of ["SongsCache", "SongDownloads", "SongsUrlCache", "AppPrefs"]) await boxes.openBox(name);
   const playErrors: string[] = [];
+  registry.lazyPut(SettingsScreenController, () => new SettingsScreenController(registry));
   const handler = await startAudioService(registry, { notifyPlayError: (message) => playErrors.push(message), log: () => undefined });
   const published: string[] = [];
   handler.mediaItem.subscribe((song) => {

@@ -15,8 +15,7 @@ import { newDownloadClient } from "../../src/platform/file_download/index.ts";
 import { folderPath, joinPath, type FileSystem } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { Downloader } from "../../src/services/downloader.ts";
-import { downloaderSettingsKey, PrefsDownloaderSettings } from "../../src/services/downloader_settings.ts";
-import { appPrefs } from "../../src/utils/app_prefs.ts";
+import { downloaderSettingsKey, inAppDownloadFolder } from "../../src/services/downloader_settings.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
 import { SnackBarView } from "../../src/ui/widgets/snack_bar_view.tsx";
@@ -40,17 +39,10 @@ async function start(): Promise<FileSystem> {
   const files = await openBrowserStore(registry, joinPath(folderPath("documents"), "boxes"));
   await registry.find(BoxStore).openBox("SongDownloads");
   await registry.find(BoxStore).openBox("SongsCache");
-  const stored = new PrefsDownloaderSettings(appPrefs());
   registry.put(downloaderSettingsKey, {
-    get downloadLocationPath() {
-      return stored.downloadLocationPath;
-    },
-    get isCurrentPathsupportDownDir() {
-      return stored.isCurrentPathsupportDownDir;
-    },
-    get _supportDir() {
-      return stored._supportDir;
-    },
+    downloadLocationPath: inAppDownloadFolder(folderPath("support")),
+    isCurrentPathsupportDownDir: true,
+    _supportDir: folderPath("support"),
     downloadingFormat: format,
   });
   const messenger = registry.put(SnackBarMessenger, new SnackBarMessenger());

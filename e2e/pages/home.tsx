@@ -16,10 +16,13 @@ import { IMAGE_CACHE_FOLDER, imageCache } from "../../src/platform/image_cache/i
 import { translations } from "../../src/platform/translations/index.ts";
 import { MusicServices } from "../../src/services/music_service.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
+import { http, httpClientKey, type HttpClient } from "../../src/platform/http/index.ts";
+import { UserPreferencesService } from "../../src/services/user_preferences_service.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey, type PlayerControls } from "../../src/ui/player/player_controls.ts";
-import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { HomeScreenController, homeFeedSettingsKey } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
@@ -106,13 +109,25 @@ async function start(): Promise<void> {
   translations().install(new Languages(), { languageCode: "en" });
   configureServices({ catalogue: { baseUrl: params.get("catalogue") ?? "" } });
   const files = await openBrowserStore(registry);
-  const prefs = await registry.find(BoxStore).openBox("AppPrefs");
-  await prefs.put("noOfHomeScreenContent", 11);
-  // Made before the catalogue client, so that the page decides when the feed loads.
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
-  const home = registry.find(HomeScreenController);
+  await registry.find(BoxStore).openBox("AppPrefs");
+  // With autoload=0 the catalogue's pages wait until the test lets them through.
+  let release: () => void = () => undefined;
+  const gate = params.get("autoload") === "0" ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const direct = http();
+  const gated: HttpClient = {
+    async fetch(url, init) {
+      if (url.includes("/youtubei/v1/browse")) await gate;
+      return direct.fetch(url, init);
+    },
+  };
+  registry.put(httpClientKey, gated);
+  registry.put(homeFeedSettingsKey, { noOfHomeScreenContent: 11, cacheHomeScreenData: false, currentAppLanguageCode: "en" });
+  registry.lazyPut(UserPreferencesService, () => new UserPreferencesService(), { recreatable: true });
   registry.lazyPut(MusicServices, () => new MusicServices(), { recreatable: true });
   await registry.find(MusicServices).init();
+  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
+  // Made now: its start loads the feed.
+  registry.find(HomeScreenController);
 
   const count = Number(params.get("list") ?? "0");
   const makeSongs = (n: number) => Array.from({ length: n }, (_, i) => new SongItem({ id: `s${i}`, title: `Song number ${i + 1} with a title long enough to scroll sideways`, artist: `Artist ${i % 40}`, extras: { length: `${3 + (i % 3)}:${String(i % 60).padStart(2, "0")}` } }));
@@ -120,7 +135,7 @@ async function start(): Promise<void> {
   let benchRoot: ReturnType<typeof createRoot> | undefined;
 
   globalThis.wrenHomeTest = {
-    load: () => home.loadContentFromNetwork(),
+    load: async () => release(),
     plays: () => [...player.log],
     clearImageCache: () => imageCache().clear(),
     renderedRows: () => document.querySelectorAll("[data-testid=song-tile]").length,
@@ -197,7 +212,6 @@ async function start(): Promise<void> {
       <Window />
     </StrictMode>,
   );
-  if (params.get("autoload") !== "0" && count === 0) void home.loadContentFromNetwork();
   document.body.dataset.ready = "true";
 }
 

@@ -16,7 +16,8 @@ import { folderPath, joinPath } from "../../src/platform/files/index.ts";
 import { translations } from "../../src/platform/translations/index.ts";
 import { PipedServices, Res } from "../../src/services/piped_service.ts";
 import { Languages } from "../../src/utils/get_localization.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { ScreenNavigation } from "../../src/ui/navigator.tsx";
 import { playerControlsKey } from "../../src/ui/player/player_controls.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -88,7 +89,7 @@ async function start(): Promise<void> {
     async enqueueSong() {},
     playNext() {},
   });
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
   registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
   registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
   registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });

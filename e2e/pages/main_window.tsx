@@ -12,7 +12,8 @@ import { appPlatform } from "../../src/platform/app_platform/index.ts";
 import { cloudBackend } from "../../src/platform/cloud_backend/index.ts";
 import { platformChannel } from "../../src/platform/platform_channel/index.ts";
 import { configureServices } from "../../src/services/service_settings.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { PlayerController } from "../../src/ui/player/player_controller.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
 

@@ -12,7 +12,8 @@ import { translations, Translations, type TranslationTable } from "../../src/pla
 import { Languages } from "../../src/utils/get_localization.ts";
 import { getCurrentRouteName } from "../../src/ui/navigator_keys.ts";
 import { currentRouteArguments } from "../../src/ui/route_arguments.ts";
-import { NavigationSettingsValues, navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../../testing/navigation_settings_values.ts";
 import { findContentNavigator, ScreenNavigation, toNamed } from "../../src/ui/navigator.tsx";
 import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
@@ -57,7 +58,11 @@ const settings = new NavigationSettingsValues({
   isTransitionAnimationDisabled: params.get("animations") === "off",
 });
 registry.put(navigationSettingsKey, settings);
-registry.lazyPut(HomeScreenController, () => new HomeScreenController(), { recreatable: true });
+// The page shows no feed: the controller here only selects pages.
+class PageSelection extends HomeScreenController {
+  override async loadContent(): Promise<void> {}
+}
+registry.lazyPut(HomeScreenController, () => new PageSelection(registry), { recreatable: true });
 // The library's pages show empty lists: this page opens no boxes.
 registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
 registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });

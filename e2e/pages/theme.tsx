@@ -3,7 +3,7 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { installBrowserRoot } from "../../src/browser_root.ts";
-import { appPrefsKey, type PrefsBox } from "../../src/utils/app_prefs.ts";
+import { appPrefsKey, type PrefsStore } from "../../src/utils/app_prefs.ts";
 import { ThemeScope } from "../../src/ui/utils/animated_theme.tsx";
 import { ThemeController, type ThemeType } from "../../src/ui/utils/theme_controller.ts";
 import { textStyleClass } from "../../src/ui/utils/theme_css.ts";
@@ -15,9 +15,10 @@ import { SectionHeader } from "../../src/ui/widgets/section_header.tsx";
 import { TextEditingController } from "../../src/ui/widgets/text_editing_controller.ts";
 
 const prefs = new Map<string, unknown>();
-const box: PrefsBox = {
+const box: PrefsStore = {
   get: (key, defaultValue) => (prefs.has(key) ? prefs.get(key) : defaultValue),
   put: async (key, value) => void prefs.set(key, value),
+  clear: async () => prefs.clear(),
 };
 const mode = new URLSearchParams(location.search).get("mode");
 if (mode !== null) prefs.set("themeModeType", Number(mode));

@@ -33,6 +33,7 @@ import {
 import { MediaLibrary } from "./media_library.ts";
 import { NO_AUDIO_STREAM_STATUS, UNKNOWN_ERROR_STATUS } from "./stream_service.ts";
 import { formatToPlay, SONG_DOWNLOADS_BOX, SONGS_URL_CACHE_BOX, StreamLookup } from "./stream_lookup.ts";
+import { APP_PREFS_BOX, readPref } from "../utils/app_prefs.ts";
 
 /** The media session's fixed settings; nothing else is configured. */
 export const AUDIO_SERVICE_CONFIG: MediaSessionConfig = {
@@ -193,8 +194,9 @@ export class MyAudioHandler implements AudioHandler {
     this._notifyAudioHandlerAboutPlaybackEvents();
     this._player.onPosition((position) => this.onPosition(position));
 
-    const prefs = deps.boxes.box("AppPrefs");
-    const flag = (key: string) => prefs.get(key) === true;
+    const prefs = deps.boxes.box(APP_PREFS_BOX);
+    const flag = (key: "skipSilenceEnabled" | "isLoopModeEnabled" | "isShuffleModeEnabled" | "queueLoopModeEnabled" | "loudnessNormalizationEnabled") =>
+      readPref(prefs, key);
     this._player.setSkipSilenceEnabled(flag("skipSilenceEnabled")).catch((error: unknown) => deps.log(`Skip silence not set: ${String(error)}`));
     this.repeatOneEnabled = flag("isLoopModeEnabled");
     this.shuffleEnabled = flag("isShuffleModeEnabled");

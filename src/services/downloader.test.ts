@@ -176,7 +176,7 @@ describe("downloading one song", () => {
     expect(d.currentSong).toBeNull();
     expect(d.songQueue).toEqual([]);
     expect(failureTexts()).toEqual([]);
-  });
+  }, 15_000); // the first download loads the tag writer
 
   it("writes an Opus stream as an Ogg Opus file with its tags and cover", async () => {
     settings.downloadingFormat = "opus";

@@ -11,6 +11,7 @@ import { joinPath, type FileSystem } from "../platform/files/index.ts";
 import { checkCatalogueId } from "../utils/catalogue_id.ts";
 import { UNKNOWN_ERROR_STATUS } from "./stream_service.ts";
 import { isExpired } from "./utils.ts";
+import { APP_PREFS_BOX, readPref } from "../utils/app_prefs.ts";
 
 export const SONGS_CACHE_BOX = "SongsCache";
 export const SONG_DOWNLOADS_BOX = "SongDownloads";
@@ -99,8 +100,7 @@ export class StreamLookup {
   }
 
   private async streamingQuality(): Promise<number> {
-    const value = (await this.deps.boxes.openBox("AppPrefs")).get("streamingQuality");
-    return typeof value === "number" ? value : 1;
+    return readPref(await this.deps.boxes.openBox(APP_PREFS_BOX), "streamingQuality");
   }
 
   /**

@@ -7,6 +7,7 @@ import { mainWindowBack } from "./home.tsx";
 import { PanelController } from "./player/components/panel_controller.ts";
 import type { PlayerController } from "./player/player_controller.ts";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
+import { testRoot } from "../../testing/node_root.ts";
 
 interface Case {
   panel: number;
@@ -34,7 +35,7 @@ async function back({ panel, tab, button, saveFails = false }: Case) {
       done.push("save session");
     },
   } as unknown as PlayerController;
-  const home = new HomeScreenController();
+  const home = new HomeScreenController(testRoot().registry);
   home.onSideBarTabSelected(tab);
   const handled = await mainWindowBack(player, home);
   if (home.tabIndex !== tab) done.push(`tab ${home.tabIndex}`);

@@ -82,7 +82,7 @@ describe("demo services", () => {
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe(`bytes 100-199/${aac.size}`);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(whole.subarray(100, 200));
-  });
+  }, 30_000); // every song of the demo, one after another
 
   it("serve artwork as PNG covers of the size asked for", async () => {
     const song = demoCatalogue.songs[3];

@@ -19,6 +19,8 @@ import { MusicServices, type WatchPlaylistOptions } from "../../src/services/mus
 import { UserPreferencesService } from "../../src/services/user_preferences_service.ts";
 import { PlayerController } from "../../src/ui/player/player_controller.ts";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
+import { navigationSettingsKey } from "../../src/ui/navigation_settings.ts";
+import { NavigationSettingsValues } from "../navigation_settings_values.ts";
 import { SnackBarMessenger } from "../../src/ui/widgets/snackbar.ts";
 import { handlerKit, type KitOptions } from "./audio_handler_kit.ts";
 
@@ -68,8 +70,12 @@ export async function playerKit(options: PlayerKitOptions = {}) {
   vi.spyOn(tastes, "logPlay").mockImplementation((song) => void logged.push(`play ${(song as SongItem).id}`));
   vi.spyOn(tastes, "logSkip").mockImplementation((song) => void logged.push(`skip ${(song as SongItem).id}`));
   vi.spyOn(tastes, "logLike").mockImplementation((song) => void logged.push(`like ${(song as SongItem).id}`));
-  const home = registry.put(HomeScreenController, new HomeScreenController());
-  const discover = vi.spyOn(home, "changeDiscoverContent");
+  registry.put(navigationSettingsKey, new NavigationSettingsValues());
+  // The feed itself stays out of these tests: only the playback controller's calls are noted.
+  const home = new HomeScreenController(registry);
+  vi.spyOn(home, "loadContent").mockResolvedValue();
+  const discover = vi.spyOn(home, "changeDiscoverContent").mockResolvedValue();
+  registry.put(HomeScreenController, home);
   const downloads: string[] = [];
   registry.put(Downloader, { download: async (song: SongItem) => void downloads.push(song.id) } as unknown as Downloader);
 

@@ -1,7 +1,8 @@
 // Runtime permissions of the device and the Android level they depend on.
 import { registry, ServiceKey } from "../registry/index.ts";
 
-export type Permission = "storage" | "manageExternalStorage" | "accessMediaLocation" | "mediaLibrary";
+/** `ignoreBatteryOptimizations`: the exemption from the system's battery optimisation. */
+export type Permission = "storage" | "manageExternalStorage" | "accessMediaLocation" | "mediaLibrary" | "ignoreBatteryOptimizations";
 
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 

@@ -20,7 +20,7 @@ import { Downloader } from "../../services/downloader.ts";
 import { MusicServices, NetworkError } from "../../services/music_service.ts";
 import { UserPreferencesService } from "../../services/user_preferences_service.ts";
 import { translate } from "../../utils/get_localization.ts";
-import { appPrefsKey, type PrefsBox } from "../../utils/app_prefs.ts";
+import { appPrefsKey, readPref, type PrefsBox } from "../../utils/app_prefs.ts";
 import { pageKey, pageTag } from "../page_tag.ts";
 import { getCurrentRouteName } from "../navigator_keys.ts";
 import { appPlatformKey } from "../../platform/app_platform/index.ts";
@@ -220,12 +220,12 @@ export class PlayerController {
     );
     const prefs = this.prefs();
     runInAction(() => {
-      this.lyricsMode = intPref(prefs, "lyricsMode");
-      this.repeatOneOn = prefs.get("isLoopModeEnabled") === true;
-      this.shuffleOn = prefs.get("isShuffleModeEnabled") === true;
-      this.queueLoopOn = prefs.get("queueLoopModeEnabled") === true;
+      this.lyricsMode = readPref(prefs, "lyricsMode");
+      this.repeatOneOn = readPref(prefs, "isLoopModeEnabled");
+      this.shuffleOn = readPref(prefs, "isShuffleModeEnabled");
+      this.queueLoopOn = readPref(prefs, "queueLoopModeEnabled");
     });
-    if (intPref(prefs, "playerUi") === 1) this.initGesturePlayerStateAnimationController();
+    if (readPref(prefs, "playerUi") === 1) this.initGesturePlayerStateAnimationController();
     this._listenForCustomEvents();
   }
 
@@ -243,7 +243,7 @@ export class PlayerController {
     } else {
       this.playButtonState = PlayButtonState.playing;
     }
-    void this._setWakelock(state.playing && this.prefs().get("keepScreenAwake") === true);
+    void this._setWakelock(state.playing && readPref(this.prefs(), "keepScreenAwake"));
   }
 
   async _setWakelock(on: boolean): Promise<void> {
@@ -302,7 +302,7 @@ export class PlayerController {
     runInAction(() => {
       this.lyrics = { synced: "", plainLyrics: "" };
       this.lyricsShown = false;
-      if (intPref(this.prefs(), "playerUi") === 1) this.gestureIconState = 2;
+      if (readPref(this.prefs(), "playerUi") === 1) this.gestureIconState = 2;
     });
   }
 
@@ -359,7 +359,7 @@ export class PlayerController {
     this.updateOpenPage(FAVOURITES_BOX, (page) => (adding ? page.addNRemoveItemsinList(song, "add", 0) : page.addNRemoveItemsinList(song, "remove")));
     runInAction(() => (this.nowPlayingFavourite = adding));
     if (!adding) return;
-    if (this.prefs().get("autoDownloadFavoriteSongEnabled") === true) {
+    if (readPref(this.prefs(), "autoDownloadFavoriteSongEnabled")) {
       this.registry.find(Downloader).download(song).catch((error: unknown) => console.debug("Favourite not downloaded", error));
     }
     this.registry.find(UserPreferencesService).logLike(song);
@@ -370,7 +370,7 @@ export class PlayerController {
   }
 
   async _restorePrevSession(): Promise<void> {
-    if (this.prefs().get("restrorePlaybackSession") !== true) return;
+    if (!readPref(this.prefs(), "restrorePlaybackSession")) return;
     const box = await this.boxes().openBox(SESSION_BOX);
     const stored = box.get("queue");
     const queue = MediaItemBuilder.fromJsonList(Array.isArray(stored) ? stored : []);
@@ -431,7 +431,7 @@ export class PlayerController {
   }
 
   private refreshDiscover(songId: string): void {
-    if (this.prefs().get("discoverContentType") !== "BOLI") return;
+    if (readPref(this.prefs(), "discoverContentType") !== "BOLI") return;
     this.registry
       .find(HomeScreenController)
       .changeDiscoverContent("BOLI", songId)
@@ -521,7 +521,7 @@ export class PlayerController {
 
   _playerPanelCheck(restoreSession = false): void {
     const wide = this.registry.find(windowMetricsKey).size().width > WIDE_WINDOW;
-    const autoOpen = this.prefs().get("autoOpenPlayer", true) !== false;
+    const autoOpen = readPref(this.prefs(), "autoOpenPlayer");
     if (!wide && autoOpen && this.playerPanelControl.attachedState && !restoreSession) this.playerPanelControl.open();
     if (!this.firstSongPending) return;
     let height = wide ? 105 : 75;
@@ -569,7 +569,7 @@ export class PlayerController {
     if (this.firstSongPending) return;
     if (this.handler.playbackState.value.playing) this.pause();
     else this.play();
-    if (intPref(this.prefs(), "playerUi") === 1) {
+    if (readPref(this.prefs(), "playerUi") === 1) {
       runInAction(() => (this.gestureIconState = this.handler.playbackState.value.playing ? 0 : 1));
       this.gestureIconAnimator?.reset();
       this.gestureIconAnimator?.forward();
@@ -619,7 +619,7 @@ export class PlayerController {
       if (!this.queueLoopOn) runInAction(() => (this.queueLoopOn = true));
       return;
     }
-    runInAction(() => (this.queueLoopOn = this.prefs().get("queueLoopModeEnabled") === true));
+    runInAction(() => (this.queueLoopOn = readPref(this.prefs(), "queueLoopModeEnabled")));
   }
 
   async toggleQueueLoopMode(): Promise<void> {
@@ -738,11 +738,6 @@ export class PlayerController {
     this.sleepTimerSeconds = 0;
     this.sleepSecondsLeft = 0;
   }
-}
-
-function intPref(prefs: PrefsBox, key: string): number {
-  const value = prefs.get(key);
-  return typeof value === "number" && Number.isInteger(value) ? value : 0;
 }
 
 function videoIdOf(value: unknown): string | undefined {

@@ -7,6 +7,7 @@ import { Playlist } from "../../models/playlist.ts";
 import { SongItem } from "../../models/song_item.ts";
 import { fileSystemKey, folderPath } from "../../platform/files/index.ts";
 import { ImageFetchError, imageCacheKey, type ImageCache } from "../../platform/image_cache/index.ts";
+import { downloaderSettingsKey } from "../../services/downloader_settings.ts";
 import { ImageWidget, localThumbnailPath } from "./image_widget.tsx";
 
 afterEach(() => cleanup());
@@ -68,6 +69,7 @@ describe("ImageWidget", () => {
 
   it("reads a downloaded song's picture from its thumbnail file, never from the network", async () => {
     const { asked } = cacheWith([]);
+    testRoot().registry.put(downloaderSettingsKey, { _supportDir: folderPath("support"), downloadLocationPath: "", downloadingFormat: "m4a", isCurrentPathsupportDownDir: true });
     const files = testRoot().registry.find(fileSystemKey);
     const path = `${folderPath("support")}/thumbnails/dl_song.png`;
     await files.createFolder(`${folderPath("support")}/thumbnails`);
@@ -81,6 +83,7 @@ describe("ImageWidget", () => {
   });
 
   it("refuses a downloaded song whose id could name another path", () => {
+    testRoot().registry.put(downloaderSettingsKey, { _supportDir: folderPath("support"), downloadLocationPath: "", downloadingFormat: "m4a", isCurrentPathsupportDownDir: true });
     expect(localThumbnailPath(new SongItem({ id: "../../documents/AppPrefs", title: "T", extras: { url: "file:x" } }))).toBeNull();
   });
 });
