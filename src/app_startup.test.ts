@@ -18,6 +18,7 @@ import { SongItem } from "./models/song_item.ts";
 import { Downloader } from "./services/downloader.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/home_screen_controller.ts";
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
@@ -93,8 +94,8 @@ describe("start-up", () => {
     expect(registry.isCreated(LibrarySongsController)).toBe(false);
     // The readers of single settings find the settings controller itself.
     const settings = registry.find(SettingsScreenController);
-    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey)];
-    expect(readers).toEqual([settings, settings, settings]);
+    const readers: unknown[] = [registry.find(navigationSettingsKey), registry.find(downloaderSettingsKey), registry.find(homeFeedSettingsKey), registry.find(pipedLinkStateKey)];
+    expect(readers).toEqual([settings, settings, settings, settings]);
     expect(registry.isCreated(UserPreferencesService)).toBe(false);
     expect(registry.isCreated(PlayerController)).toBe(false);
     expect(registry.isCreated(AdService)).toBe(true);

@@ -22,13 +22,14 @@ import { HomeScreenController, homeFeedSettingsKey } from "./ui/screens/Home/hom
 import { SettingsScreenController } from "./ui/screens/Settings/settings_screen_controller.ts";
 import { downloaderSettingsKey } from "./services/downloader_settings.ts";
 import { PlayerController } from "./ui/player/player_controller.ts";
-import { playerControlsKey, type PlayerControls } from "./ui/player/player_controls.ts";
+import { playerControlsKey } from "./ui/player/player_controls.ts";
 import { playerSideKey } from "./ui/player/player_side.ts";
 import { songRowSettingsKey } from "./ui/widgets/song_row_settings.ts";
 import type { TickerClock } from "./platform/media_session/position_ticker.ts";
 import { STARTUP_BOXES } from "./startup_boxes.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "./ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
+import { pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
 
 export { STARTUP_BOXES } from "./startup_boxes.ts";
 
@@ -92,23 +93,6 @@ function lazyServices(reg: ServiceRegistry): ReadonlyArray<readonly [abstract ne
   ];
 }
 
-/** What the shared lists ask of the playback controller, found anew at each call. */
-function playerControlsOf(reg: ServiceRegistry): PlayerControls {
-  const player = () => reg.find(PlayerController);
-  return {
-    get nowPlaying() {
-      return player().nowPlaying;
-    },
-    get miniPlayerHeight() {
-      return player().miniPlayerHeight;
-    },
-    pushSongToQueue: (song) => player().pushSongToQueue(song),
-    playPlayListSong: (songs, index, playfrom) => player().playPlayListSong(songs, index, playfrom),
-    enqueueSong: (song) => player().enqueueSong(song),
-    playNext: (song) => player().playNext(song),
-  };
-}
-
 export function startApplicationServices(reg: ServiceRegistry = registry): void {
   for (const [type, factory] of lazyServices(reg)) reg.lazyPut(type, factory, { recreatable: true });
   // The settings controller's observables, as the readers that know it by what they read find it.
@@ -120,7 +104,8 @@ export function startApplicationServices(reg: ServiceRegistry = registry): void 
   // What the home feed and the settings set on the playback controller (the panel height, the wake lock).
   reg.lazyPut(playerSideKey, () => reg.find(PlayerController), { recreatable: true });
   // The shared lists and the home page start playback through it.
-  reg.lazyPut(playerControlsKey, () => playerControlsOf(reg), { recreatable: true });
+  reg.lazyPut(playerControlsKey, () => reg.find(PlayerController), { recreatable: true });
+  reg.lazyPut(pipedLinkStateKey, settings, { recreatable: true });
   reg.put(AdService, new AdService(), { permanent: true });
 }
 

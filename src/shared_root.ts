@@ -29,11 +29,11 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.put(tagWriterKey, lazyTagWriter());
   reg.put(appPrefsKey, boxPrefs(reg.find(BoxStore)));
   reg.put(lyricsBoxStoreKey, reg.find(BoxStore));
-  // Until the settings controller holds the Piped link.
-  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   // Made at first use: in the browser the file system is opened after this root has run.
   reg.lazyPut(imageCacheKey, () => new FileImageCache(reg.find(fileSystemKey), reg.find(httpClientKey)));
   reg.lazyPut(ImageUrlPool, () => new ImageUrlPool());
+  // Read from "AppPrefs" where start-up has not put the settings controller in its place.
+  reg.lazyPut(pipedLinkStateKey, () => PipedLinkValue.fromPrefs(appPrefs()));
   reg.lazyPut(PlatformUtils, () => new PlatformUtils());
   reg.lazyPut(NavigatorKeys, () => new NavigatorKeys());
   reg.lazyPut(RouteArguments, () => new RouteArguments());

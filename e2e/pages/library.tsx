@@ -89,7 +89,11 @@ async function start(): Promise<void> {
     async enqueueSong() {},
     playNext() {},
   });
-  registry.lazyPut(HomeScreenController, () => new HomeScreenController(registry), { recreatable: true });
+  // The page shows no feed: the controller here only selects pages.
+  class PageSelection extends HomeScreenController {
+    override async loadContent(): Promise<void> {}
+  }
+  registry.lazyPut(HomeScreenController, () => new PageSelection(registry), { recreatable: true });
   registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(registry), { recreatable: true });
   registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
   registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { downloaderSettingsKey, inAppDownloadFolder, type DownloaderSettings } from "../../../services/downloader_settings.ts";
 import { MediaItemBuilder } from "../../../models/media_Item_builder.ts";
 import { OperationMode } from "../../../models/operation_mode.ts";
 import { SongItem } from "../../../models/song_item.ts";
 import { SortType } from "../../../models/sort_type.ts";
 import type { BoxStore } from "../../../platform/box_store/index.ts";
-import { folderPath, type FileSystem } from "../../../platform/files/index.ts";
+import type { FileSystem } from "../../../platform/files/index.ts";
 import type { ServiceRegistry } from "../../../platform/registry/index.ts";
 import { testRoot } from "../../../../testing/node_root.ts";
+import { downloaderSettingsKey } from "../../../services/downloader_settings.ts";
+import { SettingsScreenController } from "../Settings/settings_screen_controller.ts";
 import { SortWidgetController } from "../../widgets/sort_widget_controller.ts";
 import { LibrarySongsController } from "./library_controller.ts";
 
@@ -31,32 +32,12 @@ async function library(): Promise<LibrarySongsController> {
   return controller;
 }
 
-/** The download folders as "AppPrefs" holds them when they are looked up. */
-function prefsDownloaderSettings(): DownloaderSettings {
-  const text = (key: string, fallback: string) => {
-    const value = boxes.box("AppPrefs").get(key);
-    return typeof value === "string" && value !== "" ? value : fallback;
-  };
-  return {
-    get _supportDir() {
-      return folderPath("support");
-    },
-    get downloadLocationPath() {
-      return text("downloadLocationPath", inAppDownloadFolder(folderPath("support")));
-    },
-    get downloadingFormat() {
-      return text("downloadingFormat", "m4a");
-    },
-    get isCurrentPathsupportDownDir() {
-      return this.downloadLocationPath === inAppDownloadFolder(folderPath("support"));
-    },
-  };
-}
-
 beforeEach(async () => {
   ({ registry, boxes, files } = testRoot());
   await boxes.openBox("AppPrefs");
-  registry.put(downloaderSettingsKey, prefsDownloaderSettings());
+  // The download folders come from the settings, as at start-up.
+  registry.lazyPut(SettingsScreenController, () => new SettingsScreenController(registry));
+  registry.lazyPut(downloaderSettingsKey, () => registry.find(SettingsScreenController));
 });
 
 describe("loading the library songs", () => {
