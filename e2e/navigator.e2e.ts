@@ -43,8 +43,7 @@ describe("content navigator", () => {
     expect(await page.evaluate(() => globalThis.wrenNavigatorTest!.routeArguments())).toEqual([null, "MPREb_a1"]);
     await settled(page, 2);
     const albumPage = page.locator('.content-page[data-route="/albumScreen"]');
-    expect(await albumPage.locator("h2").textContent()).toBe("/albumScreen");
-    expect(await albumPage.locator("[data-testid=page-key]").textContent()).toBe("MPREb_a1");
+    expect(await albumPage.locator("[data-testid=album-page]").count()).toBe(1);
     const home = page.locator('.content-page[data-route="/homeScreen"]');
     expect(await home.getAttribute("data-mark")).toBe("kept");
     expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true);

@@ -23,6 +23,8 @@ export interface AdSettings {
 export interface PipedSettings {
   /** The public list of Piped instances offered by the account link dialog. */
   instanceListUrl: string;
+  /** Scheme and host of the public Piped web front-end, whose playlist links are shared. */
+  webFrontEndUrl: string;
 }
 
 export interface CatalogueSettings {
@@ -117,7 +119,7 @@ export function defaultServiceSettings(): ServiceSettings {
     },
     cloud: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
     ads: { rewardedUnitId: "", nativeUnitId: "" },
-    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/" },
+    piped: { instanceListUrl: "https://piped-instances.kavin.rocks/", webFrontEndUrl: "https://piped.video" },
     streamResolver: {
       baseUrl: "/__resolver",
       videoServiceUrl: "https://www.youtube.com",

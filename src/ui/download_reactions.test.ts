@@ -58,9 +58,9 @@ describe("the library list", () => {
 
 describe("open pages of a downloaded collection", () => {
   it("marks the playlist page of the id, else the album page, and no other", () => {
-    const playlist = registry.put(PlaylistScreenController, new PlaylistScreenController(), { tag: pageTag(pageKey("PLroads")) });
-    const album = registry.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_roads")) });
-    const other = registry.put(AlbumScreenController, new AlbumScreenController(), { tag: pageTag(pageKey("MPREb_other")) });
+    const playlist = registry.put(PlaylistScreenController, new PlaylistScreenController(registry, [null, "PLroads"]), { tag: pageTag(pageKey("PLroads")) });
+    const album = registry.put(AlbumScreenController, new AlbumScreenController(registry, [null, "MPREb_roads"]), { tag: pageTag(pageKey("MPREb_roads")) });
+    const other = registry.put(AlbumScreenController, new AlbumScreenController(registry, [null, "MPREb_other"]), { tag: pageTag(pageKey("MPREb_other")) });
     publish({ kind: "collectionDownloaded", id: "PLroads" });
     expect([playlist.isDownloaded, album.isDownloaded, other.isDownloaded]).toEqual([true, false, false]);
     publish({ kind: "collectionDownloaded", id: "MPREb_roads" });
@@ -75,7 +75,7 @@ describe("open pages of a downloaded collection", () => {
     nestedKey(contentNavigatorId).currentState = navigator;
     const tags = [pageTag(pageKey("PLroads")), pageTag(pageKey("PLroads", 1))];
     expect(navigator.pageTagsFor("PLroads")).toEqual(tags);
-    const controllers = tags.map((tag) => registry.put(PlaylistScreenController, new PlaylistScreenController(), { tag }));
+    const controllers = tags.map((tag) => registry.put(PlaylistScreenController, new PlaylistScreenController(registry, [null, "PLroads"]), { tag }));
     publish({ kind: "collectionDownloaded", id: "PLroads" });
     expect(controllers.map((c) => c.isDownloaded)).toEqual([true, true]);
   });

@@ -16,7 +16,9 @@ import {
   type ContentRouteName,
   type PageRoute,
 } from "./content_navigator.ts";
+import { AlbumScreen } from "./screens/Album/album_screen.tsx";
 import { HomeScreen } from "./screens/Home/home_screen.tsx";
+import { PlaylistScreen } from "./screens/Playlist/playlist_screen.tsx";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
 import { SearchResultScreen } from "./screens/Search/search_result_screen.tsx";
 import { SearchScreen } from "./screens/Search/search_screen.tsx";
@@ -57,8 +59,8 @@ const contentPages = (): Readonly<Record<ContentRouteName, ContentPage>> => ({
   [homeRoute]: HomeScreen,
   [searchRoute]: SearchScreen,
   [searchResultRoute]: SearchResultScreen,
-  [albumRoute]: startingPlaceholder(albumRoute),
-  [playlistRoute]: startingPlaceholder(playlistRoute),
+  [albumRoute]: AlbumScreen,
+  [playlistRoute]: PlaylistScreen,
   [artistRoute]: startingPlaceholder(artistRoute),
 });
 

@@ -302,7 +302,7 @@ describe("recently played", () => {
     const kit = await playerKit();
     const box = await kit.boxes.openBox("LIBRP");
     await box.addAll(Array.from({ length: 30 }, (_, n) => MediaItemBuilder.toJson(song(100 + n))));
-    const page = new PlaylistScreenController();
+    const page = new PlaylistScreenController(registry, [null, "LIBRP"]);
     page.songList = Array.from({ length: 30 }, (_, n) => song(129 - n));
     registry.put(PlaylistScreenController, page, { tag: pageTag(pageKey("LIBRP")) });
 

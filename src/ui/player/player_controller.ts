@@ -338,8 +338,7 @@ export class PlayerController {
       writes.push(box.add(MediaItemBuilder.toJson(song)));
       for (const write of writes) write.catch((error: unknown) => console.debug("Recently played not stored", error));
       this.updateOpenPage(RECENTLY_PLAYED_BOX, (page) => {
-        const gone = new Set([...evicted, song.id]);
-        page.songList = page.songList.filter((item) => !gone.has(item.id));
+        page.removeSongsById(new Set([...evicted, song.id]));
         page.addNRemoveItemsinList(song, "add", 0);
       });
     }

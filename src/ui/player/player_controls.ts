@@ -67,3 +67,17 @@ export const createPlaylistOpenerKey = new ServiceKey<CreatePlaylistOpener>("Cre
 export function openSongSheet(song: SongItem, playlist: Playlist | null = null): void {
   void registry.tryFind(songSheetOpenerKey)?.open({ song, playlist, fromPlayer: false, fromQueue: false });
 }
+
+/** Opens the rename dialog for a local playlist; resolves when it has closed. */
+export interface RenamePlaylistOpener {
+  open(playlist: Playlist): Promise<void>;
+}
+
+export const renamePlaylistOpenerKey = new ServiceKey<RenamePlaylistOpener>("RenamePlaylistOpener");
+
+/** Opens the export dialog of an open playlist page, handed that page's controller. */
+export interface PlaylistExportOpener {
+  open(page: unknown): Promise<void>;
+}
+
+export const playlistExportOpenerKey = new ServiceKey<PlaylistExportOpener>("PlaylistExportOpener");

@@ -7,6 +7,7 @@ import { OperationMode } from "../../models/operation_mode.ts";
 import { SortType } from "../../models/sort_type.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
+import { AdditionalOperationDialog, type BatchListTarget } from "./additional_operation_dialog.tsx";
 import { CommonDialog } from "./common_dialog.tsx";
 import { ListIcon, type ListIconName } from "./list_icons.tsx";
 import { ModifiedTextField } from "./modified_text_field.tsx";
@@ -118,17 +119,23 @@ export function batchMenuEntries(rearrange: boolean, deletion: boolean): Array<[
   return entries;
 }
 
+/** A page controller whose working copy the batch dialog can show (the library songs tab shows its own). */
+function isBatchListTarget(target: AdditionalOperationTarget | null | undefined): target is BatchListTarget {
+  return !!target && typeof (target as Partial<BatchListTarget>).toggleSelection === "function" && typeof (target as Partial<BatchListTarget>).moveSong === "function";
+}
+
 export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
   const translate = useTranslate();
   const [menuOpen, setMenuOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
+  const [batchMode, setBatchMode] = useState<OperationMode | null>(null);
   const controller = SortWidgetController.of(registry, props.tag);
   const { tag, onSort } = props;
   const optional = props.requiredSortTypes ?? new Set<SortType>();
   const keyColor = (key: SortType) => (controller.sortType === key ? undefined : MUTED);
   const keyProps = (key: SortType) => ({ color: keyColor(key), active: controller.sortType === key });
 
-  if (controller.isSearchingEnabled) {
+  function searchRow() {
     return (
       <div className="sort-widget" data-testid="sort-widget" data-tag={tag} data-searching="" style={{ height: 40, padding: "0 8px", display: "flex", alignItems: "center" }}>
         <div style={{ flex: "1 1 0", height: 40 }}>
@@ -157,8 +164,24 @@ export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
     );
   }
 
+  const batchTarget = isBatchListTarget(props.screenController) ? props.screenController : null;
+  const batchDialog =
+    batchTarget && batchMode !== null ? (
+      <AdditionalOperationDialog mode={batchMode} screenController={batchTarget} sortWidgetController={controller} close={() => setBatchMode(null)} />
+    ) : null;
+
+  if (controller.isSearchingEnabled) {
+    return (
+      <>
+        {searchRow()}
+        {batchDialog}
+      </>
+    );
+  }
+
   const choose = (mode: OperationMode) => {
     setMenuOpen(false);
+    if (batchTarget) setBatchMode(mode);
     controller.setActiveMode(mode);
     props.startAdditionalOperation?.(controller, mode);
   };
@@ -223,6 +246,7 @@ export const SortWidget = observer(function SortWidget(props: SortWidgetProps) {
       {props.isAdditionalOperationRequired && (
         <ToolButton icon="moreVert" tooltip={translate("moreOptions")} onPress={() => setMenuOpen(!menuOpen)} testId="sort-batch-menu" />
       )}
+      {batchDialog}
       {menuOpen && (
         <div
           role="menu"

@@ -1,0 +1,21 @@
+// The platform share sheet with one text; where the browser has none, the text is copied.
+import { showSnackbar } from "./show_snackbar.ts";
+import { SanckBarSize } from "./snackbar.ts";
+
+export async function shareText(text: string, copiedMessage: string): Promise<void> {
+  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+  if (typeof nav.share === "function") {
+    try {
+      await nav.share({ text });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return;
+    }
+  }
+  try {
+    await nav.clipboard.writeText(text);
+    showSnackbar(copiedMessage, SanckBarSize.MEDIUM);
+  } catch (error) {
+    console.debug(`Link not shared: ${String(error)}`);
+  }
+}
