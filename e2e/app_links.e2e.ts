@@ -28,7 +28,7 @@ async function openApp(address = "/"): Promise<{ page: Page; trouble: string[] }
 async function topPage(page: Page, route: string): Promise<string> {
   const top = page.locator(`.content-page[data-route="${route}"][data-covered="false"]`);
   await top.waitFor();
-  return (await top.getByTestId("page-key").textContent()) ?? "";
+  return (await top.getAttribute("data-page-key")) ?? "";
 }
 
 describe("links", () => {

@@ -114,6 +114,7 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
               key={route.serial}
               className="content-page"
               data-route={route.settings.name}
+              data-page-key={route.pageKey?.value}
               data-covered={covered}
               inert={covered}
               aria-hidden={covered || undefined}
