@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     fileParallelism: true,
+    // Each file drives its own Chromium, some of them playing audio; more at once than this starves
+    // playback and animation timing on an 8-core machine.
+    maxWorkers: 6,
   },
 });

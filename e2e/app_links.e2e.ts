@@ -37,14 +37,14 @@ describe("links", () => {
     const link = `https://music.youtube.com/watch?v=${song.videoId}&si=shared`;
     const { page, trouble } = await openApp(`/?link=${encodeURIComponent(link)}`);
     const state = () => page.evaluate(() => globalThis.wrenDebug!.playerState());
-    await expect.poll(state, { timeout: 20_000 }).toMatchObject({ song: song.videoId, playing: true, processingState: "ready" });
+    await expect.poll(state, { timeout: 45_000 }).toMatchObject({ song: song.videoId, playing: true, processingState: "ready" });
     const first = (await state()).position;
     await expect.poll(async () => (await state()).position, { timeout: 10_000 }).toBeGreaterThan(first + 1000);
     // Handled once: a reload opens the app's own start page.
     expect(new URL(page.url()).search).toBe("");
     await expect.poll(() => page.getByTestId("loading-dialog").count()).toBe(0);
     expect(trouble).toEqual([]);
-  }, 60_000);
+  }, 90_000);
 
   it("a playlist path that the host serves opens the playlist page", async () => {
     const playlist = demoCatalogue.playlists[0];
