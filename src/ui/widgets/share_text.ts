@@ -3,8 +3,8 @@ import { showSnackbar } from "./show_snackbar.ts";
 import { SanckBarSize } from "./snackbar.ts";
 
 export async function shareText(text: string, copiedMessage: string): Promise<void> {
-  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
-  if (typeof nav.share === "function") {
+  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
+  if (typeof nav.share === "function" && (nav.canShare?.({ text }) ?? true)) {
     try {
       await nav.share({ text });
       return;

@@ -20,6 +20,7 @@ import { showSnackbar } from "./show_snackbar.ts";
 import { SanckBarSize } from "./snackbar.ts";
 import { SongDownloadButton } from "./song_download_btn.tsx";
 import { showSongInfoDialog } from "./song_info_dialog.tsx";
+import { shareText } from "./share_text.ts";
 import { artistEntries, albumIdOf, SongInfoController, songSheetEntries, videoSiteWatchLink, webPlayerWatchLink, type SongSheetEntry } from "./song_info_controller.ts";
 import "../player/components/player_sheets.css";
 
@@ -29,22 +30,6 @@ export interface SongInfoBottomSheetProps {
   fromPlayer?: boolean;
   fromQueue?: boolean;
   close: () => void;
-}
-
-/** Hands the link to the system share sheet; without one, copies it. */
-export async function shareLink(link: string, copiedText: string): Promise<void> {
-  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
-  if (typeof nav.share === "function" && (nav.canShare?.({ text: link }) ?? true)) {
-    try {
-      await nav.share({ text: link });
-      return;
-    } catch (error) {
-      // The user dismissed the share sheet: nothing more to do.
-      if (error instanceof DOMException && error.name === "AbortError") return;
-    }
-  }
-  await nav.clipboard.writeText(link);
-  showSnackbar(copiedText, SanckBarSize.MEDIUM);
 }
 
 function Row({ icon, text, onClick, testId, trailing }: { icon: ActionIconName; text: string; onClick?: () => void; testId: string; trailing?: ReactNode }) {
@@ -250,7 +235,7 @@ export const SongInfoBottomSheet = observer(function SongInfoBottomSheet({ song,
             text={t("shareSong")}
             onClick={() => {
               close();
-              shareLink(videoSiteWatchLink(song), t("linkCopied")).catch((error: unknown) => console.debug("Link not shared", error));
+              void shareText(videoSiteWatchLink(song), t("linkCopied"));
             }}
           />
         );
