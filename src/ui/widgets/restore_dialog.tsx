@@ -1,0 +1,10 @@
+// Restore of a backup archive.
+import { showPendingDialog } from "./pending_dialog.tsx";
+
+/** State of the open dialog; the page that opened it removes it from the registry once it has closed. */
+export class RestoreDialogController {}
+
+/** Opens the dialog over the main window; resolves when it has closed, however it closed. */
+export function showRestoreDialog(): Promise<void> {
+  return showPendingDialog("restoreAppData");
+}
