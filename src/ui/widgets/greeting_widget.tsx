@@ -17,11 +17,15 @@ export function GreetingWidget({ now = new Date() }: { now?: Date }) {
   const greeting = greetingFor(now.getHours());
   return (
     <div className="wren-greeting" data-testid="greeting">
+      {/* English in every language: isolated, so a right-to-left page keeps its emoji and its
+          question mark at the end while still aligning it to the right. */}
       <div className="wren-greeting-line wren-enter-fade">
-        {greeting.text} <span aria-hidden="true">{greeting.emoji}</span>
+        <bdi>
+          {greeting.text} <span aria-hidden="true">{greeting.emoji}</span>
+        </bdi>
       </div>
       <div className="wren-greeting-question wren-enter-fade" style={{ animationDelay: "150ms" }}>
-        What do you want to listen to?
+        <bdi>What do you want to listen to?</bdi>
       </div>
     </div>
   );
