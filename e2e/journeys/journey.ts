@@ -1,0 +1,108 @@
+// What every journey shares: the demo host of `npm run demo` started once per file, one browser
+// context per journey at a phone, tablet or TV size, waits on what a person sees, and screenshots
+// into test-results/journeys/<file>/.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, expect } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { startDemo, type RunningDemo } from "../../host/demo_host.ts";
+import { launchChromium } from "../browser.ts";
+import { watchTrouble } from "../fixtures.ts";
+
+export const PHONE = { name: "phone", width: 390, height: 844 } as const;
+export const TABLET = { name: "tablet", width: 1280, height: 800 } as const;
+export const TV = { name: "tv", width: 1920, height: 1080 } as const;
+export type Size = typeof PHONE | typeof TABLET | typeof TV;
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors, page errors and failed requests seen so far. */
+  trouble: string[];
+  /** A screenshot once what moves on screen has come to rest. */
+  shot(name: string): Promise<void>;
+  /** Reloads the page as a person does; what the old page left unfinished is no trouble. */
+  reload(): Promise<void>;
+}
+
+export interface Demo {
+  readonly demo: RunningDemo;
+  /** Opens the app in a fresh context (fresh storage), as a first start. */
+  open(size: Size, options?: { address?: string; locale?: string; waitFor?: string }): Promise<Journey>;
+}
+
+/** Starts the demo and a Chromium for the file; `name` names the file's screenshot folder. */
+export function useDemo(name: string): Demo {
+  let browser: Browser | undefined;
+  let demo: RunningDemo | undefined;
+  const contexts: BrowserContext[] = [];
+  const shots = path.join("test-results", "journeys", name);
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    [demo, browser] = await Promise.all([startDemo({ root: path.resolve("dist") }), launchChromium()]);
+  }, 60_000);
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await demo?.close();
+  });
+  return {
+    get demo() {
+      if (!demo) throw new Error("demo not started");
+      return demo;
+    },
+    async open(size, { address = "/", locale = "en-US", waitFor = "phone-home" } = {}) {
+      if (!browser || !demo) throw new Error("demo not started");
+      const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale });
+      contexts.push(context);
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      page.on("pageerror", (error) => console.error("page error:", error.message));
+      const trouble = watchTrouble(page);
+      await page.goto(demo.url + address);
+      await page.getByTestId(waitFor).waitFor();
+      return {
+        page,
+        context,
+        trouble,
+        async reload() {
+          await page.reload();
+          await page.getByTestId(waitFor).waitFor();
+          trouble.splice(0, trouble.length, ...trouble.filter((t) => !t.startsWith("failed: ")));
+        },
+        async shot(shotName) {
+          await settled(page);
+          await page.screenshot({ path: path.join(shots, `${shotName}_${size.name}.png`) });
+        },
+      };
+    },
+  };
+}
+
+/** Resolves once no animation of the document runs (or after two seconds of them). */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 2000, polling: 100 })
+    .catch(() => undefined);
+  // Two frames, so the last style change is painted.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** What the player plays: the song's id, whether it plays, and where it is (ms). */
+export function playing(page: Page): Promise<{ song: string | undefined; playing: boolean; processingState: string; position: number }> {
+  return page.evaluate(() => globalThis.wrenDebug!.playerState());
+}
+
+/** Waits until `id` plays and its position has moved on, as a listener hears it. */
+export async function heard(page: Page, id: string, timeout = 30_000): Promise<void> {
+  await expect.poll(() => playing(page), { timeout }).toMatchObject({ song: id, playing: true, processingState: "ready" });
+  const from = (await playing(page)).position;
+  await expect.poll(async () => (await playing(page)).position, { timeout: 15_000 }).toBeGreaterThan(from + 500);
+}
+
+/** The visible text of a locator, trimmed, once it shows. */
+export async function textOf(locator: Locator): Promise<string> {
+  await locator.waitFor();
+  return ((await locator.textContent()) ?? "").trim();
+}
