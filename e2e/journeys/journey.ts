@@ -106,3 +106,8 @@ export async function textOf(locator: Locator): Promise<string> {
   await locator.waitFor();
   return ((await locator.textContent()) ?? "").trim();
 }
+
+/** The title of the playing song where the player shows it: the mini player, or the open full player. */
+export function shownTitle(page: Page): Promise<string> {
+  return textOf(page.locator("[data-testid=player-title]:visible, [data-testid=mini-player-title]:visible").first());
+}
