@@ -109,5 +109,5 @@ export async function textOf(locator: Locator): Promise<string> {
 
 /** The title of the playing song where the player shows it: the mini player, or the open full player. */
 export function shownTitle(page: Page): Promise<string> {
-  return textOf(page.locator("[data-testid=player-title]:visible, [data-testid=mini-player-title]:visible").first());
+  return textOf(page.locator("[data-testid=player-title]:visible, [data-testid=gesture-title]:visible, [data-testid=mini-player-title]:visible").first());
 }
