@@ -11,6 +11,7 @@ import { SongItem } from "../../models/song_item.ts";
 import { fileSystemKey, folderPath } from "../../platform/files/index.ts";
 import { ImageFetchError, imageCacheKey, type ImageCache } from "../../platform/image_cache/index.ts";
 import { ImageWidget, localThumbnailPath } from "./image_widget.tsx";
+import artistIcon from "./fallback_icons/artist.png";
 
 afterEach(() => cleanup());
 
@@ -48,7 +49,7 @@ describe("ImageWidget", () => {
     const fallback = view.container.querySelector("[data-fallback]") as HTMLElement;
     expect(fallback.dataset.fallback).toBe("artist");
     expect(fallback.style.borderRadius).toBe("50%");
-    expect(fallback.querySelector("img")!.getAttribute("src")).toBe("assets/icons/artist.png");
+    expect(fallback.querySelector("img")!.getAttribute("src")).toBe(artistIcon);
   });
 
   it("shows the album asset for a playlist whose thumbnail is broken", async () => {

@@ -13,6 +13,12 @@ import { isCatalogueId } from "../../utils/catalogue_id.ts";
 import { ImageUrlPool } from "./image_url_pool.ts";
 import { BasicShimmerContainer } from "./shimmer_widgets/basic_container.tsx";
 import "./list_views.css";
+// Small enough to be built into the script: the fallback shows with the network gone, too.
+import albumIcon from "./fallback_icons/album.png";
+import artistIcon from "./fallback_icons/artist.png";
+import songIcon from "./fallback_icons/song.png";
+
+const FALLBACK_ICONS = { album: albumIcon, artist: artistIcon, song: songIcon } as const;
 
 type LoadState = { readonly status: "loading" } | { readonly status: "shown"; readonly src: string } | { readonly status: "failed" };
 
@@ -123,7 +129,7 @@ export function localThumbnailPath(song: SongItem): string | null {
 function FallbackIcon({ name, size, round }: { name: "song" | "artist" | "album"; size: number; round: boolean }) {
   return (
     <div className="wren-image-fallback" style={{ width: size, height: size, borderRadius: round ? "50%" : 5 }} data-fallback={name}>
-      <img src={`assets/icons/${name}.png`} alt="" draggable={false} style={{ width: "55%", height: "55%", objectFit: "contain" }} />
+      <img src={FALLBACK_ICONS[name]} alt="" draggable={false} style={{ width: "55%", height: "55%", objectFit: "contain" }} />
     </div>
   );
 }
