@@ -19,7 +19,7 @@ describe("first start", () => {
     }
     expect(await page.locator("#app-root").getAttribute("dir")).toBe("ltr");
     await shot("home_en");
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it.each([PHONE, TABLET])("speaks Arabic from right to left once chosen, and still after a reload, at $name size", async (size) => {
@@ -57,6 +57,6 @@ describe("first start", () => {
     expect(marks.last).toBeGreaterThan(marks.first);
     expect(marks.right - marks.last).toBeLessThan(40);
     await shot("home_ar");
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 });

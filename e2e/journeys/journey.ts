@@ -3,7 +3,7 @@
 // into test-results/journeys/<file>/.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll, expect, onTestFailed } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { startDemo, type RunningDemo } from "../../host/demo_host.ts";
 import { launchChromium } from "../browser.ts";
@@ -60,6 +60,17 @@ export function useDemo(name: string): Demo {
       page.setDefaultTimeout(15_000);
       page.on("pageerror", (error) => console.error("page error:", error.message));
       const trouble = watchTrouble(page);
+      // A request the app cancelled (artwork of a page left, say) is no fault.
+      page.on("requestfailed", (request) => {
+        if (request.failure()?.errorText !== "net::ERR_ABORTED") return;
+        const i = trouble.lastIndexOf(`failed: ${request.url()}`);
+        if (i >= 0) trouble.splice(i, 1);
+      });
+      // What the screen showed when a journey failed.
+      onTestFailed(async ({ task }) => {
+        const file = `failed_${task.name.replace(/[^a-z0-9]+/gi, "_").slice(-70)}.png`;
+        await page.screenshot({ path: path.join(shots, file) }).catch(() => undefined);
+      });
       await page.goto(demo.url + address);
       await page.getByTestId(waitFor).waitFor();
       return {
@@ -110,4 +121,24 @@ export async function textOf(locator: Locator): Promise<string> {
 /** The title of the playing song where the player shows it: the mini player, or the open full player. */
 export function shownTitle(page: Page): Promise<string> {
   return textOf(page.locator("[data-testid=player-title]:visible, [data-testid=gesture-title]:visible, [data-testid=mini-player-title]:visible").first());
+}
+
+/** Waits until a locator's box stays put over a few frames: what slides in has arrived. */
+export async function steady(locator: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    }, { interval: 100 })
+    .toBe(true);
+}
+
+/** The pictures on screen that did not load (a browser's broken-image sign), by address. */
+export function brokenImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images].filter((img) => img.checkVisibility() && img.complete && img.naturalWidth === 0).map((img) => img.src.slice(0, 80)),
+  );
 }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { demoCatalogue } from "../../testing/demo/catalogue.ts";
-import { heard, PHONE, playing, shownTitle, TABLET, textOf, useDemo, type Journey } from "./journey.ts";
+import { heard, PHONE, playing, shownTitle, steady, TABLET, textOf, useDemo, type Journey } from "./journey.ts";
 
 const demo = useDemo("player");
 
@@ -20,6 +20,7 @@ async function playQuickPick(page: Page): Promise<string> {
   const wide = page.viewportSize()!.width > 800;
   await expect.poll(() => panelAt(page, "player-panel")).toBe(wide ? "0" : "1");
   await expect.poll(() => shownTitle(page)).toBe(title);
+  await steady(page.getByTestId(wide ? "mini-player" : "player"));
   return title;
 }
 
@@ -104,7 +105,7 @@ describe("the player", { timeout: 90_000 }, () => {
     await page.getByTestId("player-repeat-one").click();
     await page.getByTestId("player-shuffle").click();
     await expect.poll(() => page.getByTestId("player-shuffle").getAttribute("aria-pressed")).toBe("false");
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it.each([PHONE, TABLET])("shows the mini player, and opens and closes the full player in both layouts at $name size", async (size) => {
@@ -133,7 +134,7 @@ describe("the player", { timeout: 90_000 }, () => {
     const surface = await centre(page, "[data-testid=gesture-surface]");
     await page.mouse.dblclick(surface.x, surface.y - 100);
     await expect.poll(async () => (await playing(page)).playing).toBe(false);
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it("shows the synced lyrics of a song, line by line as it plays", async () => {
@@ -155,7 +156,7 @@ describe("the player", { timeout: 90_000 }, () => {
     await shot("synced_lyrics");
     await page.getByTestId("lyrics-mode-plain").click();
     expect(await textOf(page.getByTestId("plain-lyrics"))).toContain(lines[2]);
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it("reorders the queue by a row's handle, removes a swiped row and plays a tapped one", async () => {
@@ -185,7 +186,7 @@ describe("the player", { timeout: 90_000 }, () => {
     const last = (await queueIds(page)).at(-1)!;
     await page.locator(`[data-song-id="${last}"] .wren-queue-texts`).click();
     await heard(page, last);
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it("sets a sleep timer from the song's menu and cancels it", async () => {
@@ -202,7 +203,7 @@ describe("the player", { timeout: 90_000 }, () => {
     await page.getByTestId("sleep-cancel").click();
     await page.getByText("Sleep timer cancelled").waitFor();
     await expect.poll(() => page.getByTestId("sleep-badge").count()).toBe(0);
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it("keeps a favourite after a reload, in the library's Favorites", async () => {
@@ -219,6 +220,6 @@ describe("the player", { timeout: 90_000 }, () => {
     await page.getByTestId("playlist-page").getByTestId("song-tile").first().waitFor();
     expect(await page.getByTestId("playlist-page").getByTestId("song-tile").allInnerTexts()).toEqual([expect.stringContaining(title)]);
     await shot("favourites");
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 });

@@ -33,7 +33,7 @@ describe("search", () => {
     expect(await page.getByTestId("result-widget").textContent()).toContain("Salt Glass");
     await shot("results");
 
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 
   it.each([PHONE, TABLET])("lists a category's songs, pages on while scrolling and plays the one tapped at $name size", async (size) => {
@@ -69,6 +69,6 @@ describe("search", () => {
     await heard(page, id!);
     expect(await shownTitle(page)).toBe(title);
     await shot("playing");
-    expect(trouble).toEqual([]);
+    expect(trouble.join("\n")).toBe("");
   });
 });
