@@ -91,8 +91,11 @@ export function useDemo(name: string): Demo {
   };
 }
 
-/** Resolves once no animation of the document runs (or after two seconds of them). */
+/** Resolves once no artwork is loading and no animation runs (or after a few seconds of them). */
 export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => [...document.querySelectorAll(".wren-picture[data-state=loading]")].every((el) => !el.checkVisibility()), undefined, { timeout: 5000, polling: 100 })
+    .catch(() => undefined);
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 2000, polling: 100 })
     .catch(() => undefined);
