@@ -16,6 +16,11 @@ import { buildSortTypeSet, SortWidget } from "./sort_widget.tsx";
 import type { SortWidgetController } from "./sort_widget_controller.ts";
 import "../screens/Search/search.css";
 
+/** The toolbar's count: the number of items, a blank and the text of "items". */
+export function itemCountText(count: number, translate: (key: string) => string): string {
+  return `${count} ${translate("items")}`;
+}
+
 /** What an artist page offers one of its tabs: its artist, sorting, search and batch mode. */
 export interface ArtistTabHost extends BatchListTarget {
   readonly isContentFetched: boolean;
@@ -73,7 +78,7 @@ export const SeparateTabItemWidget = observer(function SeparateTabItemWidget(pro
   const category = resultCategory(title);
   const searchList = results?.categoryResults.get(title);
   const host = isSearchResult ? null : (props.artistPage ?? null);
-  const count = isSearchResult || host ? `${(isSearchResult ? searchList : props.items)?.length ?? 0} ${translate("items")}` : (props.itemCountTitle ?? `${props.items?.length ?? 0}`);
+  const count = isSearchResult || host ? itemCountText((isSearchResult ? searchList : props.items)?.length ?? 0, translate) : (props.itemCountTitle ?? `${props.items?.length ?? 0}`);
   const songTab = title === "Songs" || title === "Videos";
   const tag = `${title}_${props.pageTag ?? "null"}`;
   const sortDate = category ? category.sortByDate : title === "Singles" || title === "Albums";
