@@ -136,7 +136,7 @@ export function Centered() {
 const Body = observer(function Body({ controller, index, pageTag }: { controller: ArtistScreenController; index: number; pageTag: string }) {
   let content;
   if (index === 0) content = controller.isContentFetched ? <AboutArtist controller={controller} padding={0} /> : <Centered />;
-  else if (!controller.isTabContentFetched) content = <Centered />;
+  else if (controller.isTabLoading(ARTIST_TABS[index])) content = <Centered />;
   else content = <ArtistTab controller={controller} tab={ARTIST_TABS[index] as ArtistListTab} pageTag={pageTag} />;
   return (
     <div className="wren-results-page" data-testid="artist-tab-page" data-tab={ARTIST_TABS[index]}>

@@ -127,14 +127,14 @@ describe("the artist page", () => {
     catalogue.fail = true;
     const page = await open();
     await page.onDestinationSelected(1);
-    expect(page.isTabContentFetched).toBe(false);
+    expect([page.isTabContentFetched, page.isTabLoading("Songs")]).toEqual([false, true]);
     catalogue.fail = false;
     await page.onDestinationSelected(1);
     expect(catalogue.tabs).toEqual([
       ["Songs", ""],
       ["Songs", ""],
     ]);
-    expect(page.isTabContentFetched).toBe(true);
+    expect([page.isTabContentFetched, page.isTabLoading("Songs"), page.isTabLoading("Videos")]).toEqual([true, false, true]);
   });
 });
 

@@ -95,6 +95,8 @@ export class ArtistScreenController {
   bookmarkCheck: Promise<void> = Promise.resolve();
   readonly browseId: string;
   private readonly pagingTabs = new Set<string>();
+  /** List tabs whose first selection has finished loading (with a list, or none for want of a shelf). */
+  loadedTabs: ReadonlySet<string> = new Set();
   private closed = false;
 
   constructor(
@@ -116,6 +118,7 @@ export class ArtistScreenController {
       reverseTransition: observable,
       additionalOperationTempList: observableRef,
       additionalOperationTempMap: observable,
+      loadedTabs: observableRef,
       onSort: action,
       onSearchStart: action,
       onSearch: action,
@@ -224,7 +227,15 @@ export class ArtistScreenController {
         this.setTab(tab, { results: [...shelf.content] });
       }
     }
-    runInAction(() => (this.isTabContentFetched = true));
+    runInAction(() => {
+      this.isTabContentFetched = true;
+      this.loadedTabs = new Set([...this.loadedTabs, tab]);
+    });
+  }
+
+  /** Whether a list tab still waits for its first list; the other tabs keep theirs meanwhile. */
+  isTabLoading(tab: string): boolean {
+    return !this.loadedTabs.has(tab);
   }
 
   /** Whether a tab has a further page to ask for. */

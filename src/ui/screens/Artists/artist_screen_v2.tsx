@@ -46,7 +46,6 @@ const Pages = observer(function Pages({ controller, tabs, pageTag }: { controlle
     element.scrollLeft = tabs.index * element.clientWidth;
     return tabs.attachPager((index) => element.scrollTo({ left: index * element.clientWidth, behavior: animationsOff ? "instant" : "smooth" }));
   }, [tabs, animationsOff]);
-  const loadingList = !controller.isTabContentFetched && controller.tabIndex !== 0;
   return (
     <div
       className="wren-pager"
@@ -62,7 +61,7 @@ const Pages = observer(function Pages({ controller, tabs, pageTag }: { controlle
       </div>
       {ARTIST_LIST_TABS.map((tab) => (
         <div key={tab} className="wren-pager-page wren-artist-pager-page" data-testid="artist-tab-page" data-tab={tab}>
-          {!controller.isContentFetched || loadingList ? <Centered /> : <ArtistTab controller={controller} tab={tab} hideTitle pageTag={pageTag} />}
+          {!controller.isContentFetched || controller.isTabLoading(tab) ? <Centered /> : <ArtistTab controller={controller} tab={tab} hideTitle pageTag={pageTag} />}
         </div>
       ))}
     </div>
