@@ -137,7 +137,7 @@ describe("artist page", () => {
     expect(trouble).toEqual([]);
   });
 
-  it("adds a song to a new playlist, which the library lists, and removes it from there again", { timeout: 60_000 }, async () => {
+  it("adds a song to a new playlist, which the library lists, renames it and removes the song again", { timeout: 60_000 }, async () => {
     const { page, trouble } = await openApp(TABLET);
     await openArtist(page);
     await page.locator("[data-testid=artist-tab][data-tab=Songs]").click();
@@ -163,13 +163,24 @@ describe("artist page", () => {
     expect(await playlistPage.getByTestId("song-tile").count()).toBe(1);
     expect(await playlistPage.getByTestId("song-tile").first().getAttribute("data-song-id")).toBe(songId);
 
+    // Renamed from the page's menu: the dialog starts empty, and the page takes the new name.
+    await playlistPage.getByTestId("page-menu").click();
+    await page.getByTestId("page-rename").click();
+    const rename = page.getByTestId("create-playlist-dialog");
+    await rename.waitFor();
+    expect(await rename.getAttribute("data-mode")).toBe("rename");
+    await page.keyboard.type("late MIX");
+    await rename.getByTestId("create-action").click();
+    await page.getByText("Renamed successfully!").waitFor();
+    await playlistPage.getByText("Late mix").first().waitFor();
+
     await playlistPage.getByTestId("song-tile").first().click({ button: "right" });
     await page.getByTestId("sheet-removeFromPlaylist").click();
-    await page.getByText("Removed from Evening mix").waitFor();
+    await page.getByText("Removed from Late mix").waitFor();
     await playlistPage.getByTestId("song-tile").first().waitFor({ state: "detached" });
     // Opened again, the playlist is read from its box: the song is gone there too.
     await playlistPage.getByTestId("page-back").click();
-    await page.locator("[data-testid=library-tile]", { hasText: "Evening mix" }).getByTestId("content-tile").click();
+    await page.locator("[data-testid=library-tile]", { hasText: "Late mix" }).getByTestId("content-tile").click();
     await page.waitForFunction(() => document.querySelectorAll("[data-testid=playlist-page]").length === 1);
     await page.getByTestId("playlist-page").getByTestId("page-list").waitFor();
     await page.waitForTimeout(300);
