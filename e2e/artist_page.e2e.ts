@@ -137,6 +137,41 @@ describe("artist page", () => {
     expect(trouble).toEqual([]);
   });
 
+  it("adds the ticked videos to a new playlist in a batch, and the mode ends with the dialog", async () => {
+    const { page, trouble } = await openApp(TABLET);
+    await openArtist(page);
+    await page.locator("[data-testid=artist-tab][data-tab=Videos]").click();
+    const videos = tabPage(page, "Videos");
+    await videos.getByTestId("song-tile").first().waitFor();
+    await videos.getByTestId("sort-batch-menu").click();
+    await page.getByRole("menuitem", { name: "Add songs to playlist" }).click();
+    const batch = page.getByTestId("batch-dialog");
+    await batch.waitFor();
+    const rows = batch.getByTestId("batch-row");
+    const ticked = [await rows.nth(0).getAttribute("data-song-id"), await rows.nth(2).getAttribute("data-song-id")];
+    await rows.nth(2).click();
+    await rows.nth(0).click();
+    await batch.getByTestId("batch-proceed").click();
+    await page.getByTestId("add-to-playlist-dialog").waitFor();
+    await page.getByTestId("add-create-new").click();
+    await page.getByTestId("create-playlist-dialog").waitFor();
+    await page.keyboard.type("Video night");
+    await page.getByTestId("create-action").click();
+    await page.getByText("Playlist created & song added!").waitFor();
+    // The tab shows its list again, not the batch rows.
+    await videos.getByTestId("song-tile").first().waitFor();
+    expect(await videos.getByTestId("modification-list").count()).toBe(0);
+
+    await page.getByTestId("artist-back").click();
+    await page.locator("[data-testid=side-bar] [role=button], [data-testid=side-bar] button").nth(2).click();
+    await page.locator("[data-testid=library-tile]", { hasText: "Video night" }).getByTestId("content-tile").click();
+    const playlistPage = page.getByTestId("playlist-page");
+    await playlistPage.getByTestId("song-tile").nth(1).waitFor();
+    const ids = await playlistPage.getByTestId("song-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-song-id")));
+    expect(ids).toEqual(ticked);
+    expect(trouble).toEqual([]);
+  });
+
   it("adds a song to a new playlist, which the library lists, renames it and removes the song again", { timeout: 60_000 }, async () => {
     const { page, trouble } = await openApp(TABLET);
     await openArtist(page);
