@@ -7,7 +7,10 @@ import { PipedServices, Res } from "../../services/piped_service.ts";
 import { artworkSettings } from "../../utils/artwork_settings.ts";
 import { song } from "../../../testing/playback/audio_handler_kit.ts";
 import { testRoot } from "../../../testing/node_root.ts";
+import { MusicServices } from "../../services/music_service.ts";
+import { pageKey, pageTag } from "../page_tag.ts";
 import { LIBRARY_PLAYLISTS_BOX, LibraryPlaylistsController } from "../screens/Library/library_playlists_controller.ts";
+import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_controller.ts";
 import { additionMessageKey } from "./add_to_playlist.tsx";
 import { AddToPlaylistController } from "./add_to_playlist_controller.ts";
 import { creationActionKey, creationMessageKey, prepareCreationDialog } from "./create_playlist_dialog.tsx";
@@ -52,7 +55,10 @@ beforeEach(async () => {
   ({ registry, boxes } = testRoot());
   account = new AccountStub();
   registry.put(PipedServices, account as unknown as PipedServices);
+  registry.put(MusicServices, {} as MusicServices);
+  registry.put(LibraryPlaylistsController, new LibraryPlaylistsController(registry));
   await boxes.openBox("AppPrefs");
+  await boxes.openBox("SongDownloads");
 });
 
 describe("AddToPlaylistController", () => {
@@ -71,12 +77,17 @@ describe("AddToPlaylistController", () => {
   });
 
   it("appends [A, A, B] to a playlist holding B as A once, and reports the addition", async () => {
+    const local = new Playlist({ playlistId: "LIB1", title: "Mine", thumbnailUrl: "", isCloudPlaylist: false });
+    await store(local);
     await (await boxes.openBox("LIB1")).add(MediaItemBuilder.toJson(B));
+    const page = registry.put(PlaylistScreenController, new PlaylistScreenController(registry, [local, "LIB1"]), { tag: pageTag(pageKey("LIB1")) });
+    await page.loading;
     const c = new AddToPlaylistController(registry);
     const added = await c.addSongsToPlaylist([A, A, B], "LIB1");
     expect(added).toBe(true);
     expect(additionMessageKey(added)).toBe("songAddedToPlaylistAlert");
     expect(await storedIds("LIB1")).toEqual([B.id, A.id]);
+    expect(page.songList.map((s) => s.id)).toEqual([B.id, A.id]);
     expect(c.additionInProgress).toBe(false);
   });
 

@@ -8,7 +8,9 @@ import type { SongItem } from "../../models/song_item.ts";
 import { BoxStore } from "../../platform/box_store/index.ts";
 import type { ServiceRegistry } from "../../platform/registry/index.ts";
 import { PipedServices } from "../../services/piped_service.ts";
+import { pageKey, pageTag } from "../page_tag.ts";
 import { LIBRARY_PLAYLISTS_BOX } from "../screens/Library/library_playlists_controller.ts";
+import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_controller.ts";
 
 export type PlaylistListType = "local" | "piped";
 
@@ -87,14 +89,20 @@ export class AddToPlaylistController {
     try {
       if (this.playlistType === "local") {
         const box = await this.registry.find(BoxStore).openBox(playlistId);
+        const added: SongItem[] = [];
         try {
           for (const song of songs) {
             const held = box.values.some((value) => isMap(value) && value.videoId === song.id);
-            if (!held) await box.add(MediaItemBuilder.toJson(song));
+            if (held) continue;
+            await box.add(MediaItemBuilder.toJson(song));
+            added.push(song);
           }
         } finally {
           await box.close();
         }
+        // An open page of that playlist shows the new songs at its end, as the box holds them.
+        const page = this.registry.tryFind(PlaylistScreenController, pageTag(pageKey(playlistId)));
+        for (const song of added) page?.addNRemoveItemsinList(song, "add");
         return true;
       }
       const res = await this.registry.find(PipedServices).addToPlaylist(
