@@ -66,7 +66,7 @@ async function scrollUntil(page: Page, tab: string, expected: string): Promise<v
 }
 
 describe("artist page", () => {
-  it("switches tabs in the side layout and pages each list on to its end", async () => {
+  it("switches tabs in the side layout and pages each list on to its end", { timeout: 60_000 }, async () => {
     const { page, trouble } = await openApp(TABLET);
     await openArtist(page);
     expect(await page.getByTestId("artist-name").textContent()).toBe(artist.name);

@@ -193,6 +193,24 @@ describe("paging a tab", () => {
   });
 });
 
+describe("the bottom layout's pager", () => {
+  it("follows a tab's selection, and a swipe that interrupts the move selects where it ends", async () => {
+    const page = registry.put(ArtistScreenController, new ArtistScreenController(registry, [true, ID], { bottomLayout: true }));
+    await page.loading;
+    const tabs = page.tabController!;
+    const moves: number[] = [];
+    tabs.attachPager((index) => moves.push(index));
+    await page.onDestinationSelected(2);
+    tabs.pagerMoved(0.7);
+    expect([moves, page.tabIndex]).toEqual([[2], 2]);
+    tabs.userTookPager();
+    tabs.pagerMoved(1);
+    await page.loading;
+    expect(page.tabIndex).toBe(1);
+    expect(moves).toEqual([2]);
+  });
+});
+
 describe("sorting and search", () => {
   it("sorts albums by date and keeps the order across a visit to another tab", async () => {
     const page = await open();

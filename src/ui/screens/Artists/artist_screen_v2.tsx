@@ -51,6 +51,10 @@ const Pages = observer(function Pages({ controller, tabs, pageTag }: { controlle
       className="wren-pager"
       data-testid="artist-pager"
       ref={pager}
+      // A swipe during a move that a tab asked for takes over from it.
+      onPointerDown={() => tabs.userTookPager()}
+      onTouchStart={() => tabs.userTookPager()}
+      onWheel={() => tabs.userTookPager()}
       onScroll={(event) => {
         const element = event.currentTarget;
         if (element.clientWidth > 0) tabs.pagerMoved(element.scrollLeft / element.clientWidth);
