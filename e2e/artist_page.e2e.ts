@@ -110,7 +110,7 @@ describe("artist page", () => {
     expect(trouble).toEqual([]);
   });
 
-  it("starts the artist's radio", async () => {
+  it("starts the artist's radio, or says an artist has none", { timeout: 60_000 }, async () => {
     const { page, trouble } = await openApp(TABLET);
     await openArtist(page);
     demo.services.catalogue.clearRequests();
@@ -118,6 +118,12 @@ describe("artist page", () => {
     await page.waitForFunction(() => globalThis.wrenDebug!.playerState().song !== undefined);
     const queued = demo.services.catalogue.requestsTo("next").map((request) => (request.body as { playlistId?: string }).playlistId);
     expect(queued[0]).toMatch(/^RDEM/);
+    // An artist whose page offers no radio says so.
+    const plain = demoCatalogue.artists.find((a) => a.header === "visual")!;
+    await page.evaluate((id) => globalThis.wrenDebug!.openPage("/artistScreen", [true, id]), plain.channelId);
+    await page.locator(`[data-page-key="${plain.channelId}"] [data-testid=artist-name]`).waitFor();
+    await page.locator(`[data-page-key="${plain.channelId}"] [data-testid=artist-radio]`).click();
+    await page.getByText("Radio not available for this artist!").waitFor();
     expect(trouble).toEqual([]);
   });
 
