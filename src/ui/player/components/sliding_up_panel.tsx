@@ -83,6 +83,8 @@ class PanelMotion implements PanelView {
   onSlide: ((position: number) => void) | undefined;
   sheet: HTMLElement | null = null;
   collapsed: HTMLElement | null = null;
+  content: HTMLElement | null = null;
+  body: HTMLElement | null = null;
   contentScrolling = false;
   reordering = false;
   readonly scroll = new PanelScrollController();
@@ -120,6 +122,10 @@ class PanelMotion implements PanelView {
       this.collapsed.style.opacity = String(1 - this.p);
       this.collapsed.style.pointerEvents = this.p === 1 ? "none" : "";
     }
+    // What is out of sight takes no focus: a Tab into the closed content, or behind the open one,
+    // would reach buttons that cannot be seen.
+    if (this.content) this.content.inert = this.p === 0;
+    if (this.body) this.body.inert = this.p === 1;
     if (notify) this.onSlide?.(this.p);
   }
 
@@ -333,6 +339,8 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
   const [motion] = useState(() => new PanelMotion(setShown, setContentScrolling));
   const sheet = useRef<HTMLDivElement>(null);
   const collapsed = useRef<HTMLDivElement>(null);
+  const contentBox = useRef<HTMLDivElement>(null);
+  const bodyBox = useRef<HTMLDivElement>(null);
   const swipeUp = useRef(onSwipeUpWhenOpen);
   swipeUp.current = onSwipeUpWhenOpen;
   const [reorder] = useState(() => ({
@@ -350,6 +358,8 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
   useLayoutEffect(() => {
     motion.sheet = sheet.current;
     motion.collapsed = collapsed.current;
+    motion.content = contentBox.current;
+    motion.body = bodyBox.current;
     motion.closedHeight = closedHeight;
     motion.openHeight = openHeight;
     motion.apply(false);
@@ -375,8 +385,9 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
 
   const inner = content ?? contentBuilder?.(motion.scroll, reorder.start, reorder.end);
   return (
-    <div className="sliding-up-panel" data-testid={testId} style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      <div className="sliding-up-panel-body" style={{ position: "absolute", inset: 0 }}>
+    // Clipped, not hidden: focus moving into the sheet must never scroll the panel itself.
+    <div className="sliding-up-panel" data-testid={testId} style={{ position: "relative", width: "100%", height: "100%", overflow: "clip" }}>
+      <div ref={bodyBox} className="sliding-up-panel-body" style={{ position: "absolute", inset: 0 }}>
         {body}
       </div>
       <div
@@ -391,7 +402,7 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
           right: 0,
           bottom: 0,
           height: openHeight,
-          overflow: "hidden",
+          overflow: "clip",
           background: "#ffffff",
           boxShadow: shadows,
           willChange: "transform",
@@ -399,7 +410,7 @@ export function SlidingUpPanel(props: SlidingUpPanelProps) {
           touchAction: draggable && !builtContent ? "none" : undefined,
         }}
       >
-        <div className="sliding-up-panel-content" style={{ position: "absolute", top: 0, left: 0, width: "100%", height: openHeight }}>
+        <div ref={contentBox} className="sliding-up-panel-content" style={{ position: "absolute", top: 0, left: 0, width: "100%", height: openHeight }}>
           {inner}
         </div>
         {/* The bar's box takes no touches itself: a hidden bar lets them through to the content. */}
