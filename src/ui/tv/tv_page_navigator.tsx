@@ -362,6 +362,11 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
   const onKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
     if (event.defaultPrevented) return;
     const key = tvKeyOfEvent(event);
+    if (key === "back" && !event.repeat) {
+      // A back that no page used closes the top page, as the platform's back does.
+      if (navigator.pop()) event.preventDefault();
+      return;
+    }
     if (!isDirection(key)) return;
     event.preventDefault();
     const container = event.currentTarget;
