@@ -19,7 +19,7 @@ async function onTv(isTV: boolean): Promise<void> {
   await PlatformUtils.initialize(new FakeMethodChannel({ isTV, hasLeanback: false }));
 }
 
-function mount(onSelect: () => void, onKey = vi.fn(() => false)) {
+function mount(onSelect: () => void, onKey = vi.fn((_key: string | null) => false)) {
   const view = render(
     <TvPage onKey={onKey}>
       <TVFocusable testId="item" onSelect={onSelect}>

@@ -375,7 +375,7 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
 
   return (
     <div className="tv-root" data-testid="tv-root">
-      <div className="tv-route" data-tv-route="0" data-tv-top={topId === 0} inert={topId !== 0} onKeyDown={onKeyDown}>
+      <div className="tv-route" data-tv-route="0" data-tv-top={topId === 0} inert={topId !== 0} tabIndex={-1} onKeyDown={onKeyDown}>
         {root}
       </div>
       {routes.map((route) => (
@@ -385,6 +385,7 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
           data-tv-route={route.id}
           data-tv-top={route.id === topId}
           inert={route.id !== topId}
+          tabIndex={-1}
           onKeyDown={onKeyDown}
         >
           {route.view}
