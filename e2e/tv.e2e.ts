@@ -208,6 +208,24 @@ describe("TV start page", () => {
   });
 });
 
+describe("TV start page without the catalogue", () => {
+  it("shows the error view with its retry focused, and a retry brings the feed", async () => {
+    const { page } = await openTv();
+    await page.evaluate(() => globalThis.wrenDebug!.putPref("cacheHomeScreenData", false));
+    demo.services.catalogue.injectFault("reset", { target: "browse", times: 1000 });
+    try {
+      await page.reload();
+      await page.getByTestId("tv-home-error").waitFor({ timeout: 15_000 });
+      await expect.poll(async () => (await focused(page)).id).toBe("tv-retry");
+      await page.screenshot({ path: "test-results/tv_start_error.png" });
+    } finally {
+      demo.services.catalogue.clearFaults();
+    }
+    await press(page, "Enter");
+    await page.getByTestId("tv-feed").waitFor({ timeout: 15_000 });
+  });
+});
+
 describe("TV now playing", () => {
   async function openPlayer(page: Page): Promise<void> {
     await moveTo(page, "ArrowDown", "tv-hero");
