@@ -154,6 +154,13 @@ describe("TV start page", () => {
     expect(await queueTitles(page)).toEqual(shown);
     expect(await page.locator('.tv-queue-row[data-current="true"] .tv-queue-title').textContent()).toBe(shown[3]);
     await page.screenshot({ path: "test-results/tv_queue_dialog.png" });
+    // Neither arrows nor Tab take the focus out of the dialog to the page under it.
+    for (const key of ["ArrowUp", "ArrowUp", "ArrowRight", "ArrowLeft", "Tab", "Tab", "Shift+Tab", "ArrowDown"]) {
+      await press(page, key);
+      const now = await focused(page);
+      expect(now.inTop).toBe(true);
+      expect(now.id).toMatch(/^tv-queue-/);
+    }
     // Back closes the dialog only, and gives the focus back to the queue button.
     await press(page, "Escape");
     await page.getByTestId("tv-queue-dialog").waitFor({ state: "detached" });
