@@ -227,6 +227,8 @@ function attachDragRecogniser(element: HTMLElement, motion: PanelMotion, swipeUp
 
   const down = (e: PointerEvent) => {
     if (gesture !== undefined || (e.pointerType === "mouse" && e.button !== 0)) return;
+    // A panel inside this one (the queue in the player) drags itself: its pointer is not ours.
+    if (e.target instanceof Element && e.target.closest(".sliding-up-panel-sheet") !== element) return;
     suppressClick = false;
     tracker.reset();
     tracker.addPosition(e.timeStamp, e.clientX, e.clientY);
