@@ -159,7 +159,7 @@ describe("the player", { timeout: 90_000 }, () => {
     expect(trouble.join("\n")).toBe("");
   });
 
-  it("reorders the queue by a row's handle, removes a swiped row and plays a tapped one", async () => {
+  it("reorders the queue by a row's handle, removes a swiped row, plays a tapped one, and loops the queue", async () => {
     const { page, shot, trouble } = await demo.open(PHONE);
     await playQuickPick(page);
     await openFullPlayer(page);
@@ -183,9 +183,21 @@ describe("the player", { timeout: 90_000 }, () => {
     await expect.poll(() => queueIds(page)).not.toContain(gone);
     expect(await textOf(page.getByTestId("queue-count"))).toBe(`${before.length - 1} Songs`);
 
-    const last = (await queueIds(page)).at(-1)!;
+    const queue = await queueIds(page);
+    const last = queue.at(-1)!;
     await page.locator(`[data-song-id="${last}"] .wren-queue-texts`).click();
     await heard(page, last);
+
+    // With the queue looping, the end of the last song starts the first again.
+    await page.getByTestId("queue-loop-chip").click();
+    await expect.poll(() => page.getByTestId("queue-loop-chip").getAttribute("aria-pressed")).toBe("true");
+    // The queue pulled down, back to the player, which stays open.
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 800 });
+    await expect.poll(() => panelAt(page, "queue-panel")).toBe("0");
+    expect(await panelAt(page, "player-panel")).toBe("1");
+    const bar = (await page.getByTestId("player-seek").locator("[role=slider]").boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.97, bar.y + bar.height / 2);
+    await heard(page, queue[0], 30_000);
     expect(trouble.join("\n")).toBe("");
   });
 
