@@ -58,10 +58,14 @@ export function SettingsDropdown<T>({ value, items, onChanged, label, testId, ma
   }, [open, window, maxHeight]);
 
   useEffect(() => {
-    if (!open) return;
-    const item = menu.current?.querySelector<HTMLElement>(`[data-index="${active}"]`);
-    item?.scrollIntoView({ block: "nearest" });
-    item?.focus({ preventScroll: true });
+    const list = menu.current;
+    const item = list?.querySelector<HTMLElement>(`[data-index="${active}"]`);
+    if (!open || placement === null || !list || !item) return;
+    // Scrolls the menu only: scrolling into view would also move the app's clipped frames.
+    const bottom = item.offsetTop + item.offsetHeight;
+    if (item.offsetTop < list.scrollTop) list.scrollTop = item.offsetTop;
+    else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
+    item.focus({ preventScroll: true });
   }, [open, active, placement]);
 
   const openMenu = () => {
