@@ -98,6 +98,16 @@ describe("the settings page", () => {
     expect(section.dataset.expanded).toBe("true");
   });
 
+  it("keeps a section open while the page is built anew, and closes it when another tab is chosen", () => {
+    const first = page(true);
+    fireEvent.click(within(first.getByTestId("section-download")).getByRole("button", { name: "Download" }));
+    first.unmount();
+    const again = page(true);
+    expect(again.getByTestId("section-download").dataset.expanded).toBe("true");
+    act(() => runInAction(() => (testRoot().registry.find(HomeScreenController).tabIndex = 1)));
+    expect(again.getByTestId("section-download").dataset.expanded).toBe("false");
+  });
+
   it("follows settings changed elsewhere: switches, descriptions, the Piped tiles and the battery status", () => {
     const { screen, getByTestId } = page(false);
     const cacheSwitch = () => within(getByTestId("tile-cacheSongs")).getByRole("switch");

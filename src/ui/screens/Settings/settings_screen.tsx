@@ -1,7 +1,8 @@
 // The settings page: every setting of the preference store in six sections. Each control shows its
 // observable of SettingsScreenController and calls its setter, so it follows every change, whoever
 // made it. The page keeps no state of its own.
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { AudioQuality } from "../../../models/zk_streaming_data.ts";
 import { registry, type ServiceType } from "../../../platform/registry/index.ts";
@@ -19,6 +20,7 @@ import { modalSheets } from "../../widgets/modal_bottom_sheet.tsx";
 import { RestoreDialogController, showRestoreDialog } from "../../widgets/restore_dialog.tsx";
 import { showSnackbar } from "../../widgets/show_snackbar.ts";
 import { SanckBarSize } from "../../widgets/snackbar.ts";
+import { HomeScreenController } from "../Home/home_screen_controller.ts";
 import { LibraryPlaylistsController } from "../Library/library_playlists_controller.ts";
 import { CustomExpansionTile } from "./components/custom_expansion_tile.tsx";
 import { SettingsDropdown } from "./components/settings_dropdown.tsx";
@@ -31,6 +33,7 @@ import {
   HOME_CONTENT_COUNTS,
   settingsPagePadding,
   settingsSections,
+  SettingsSectionsState,
   THEME_CHOICES,
   themeModeKey,
   type SettingsTileId,
@@ -484,6 +487,12 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
   }
 }
 
+/** The open sections, kept while the page is shown (made at the page's first showing). */
+function sectionsState(): SettingsSectionsState {
+  if (!registry.isRegistered(SettingsSectionsState)) registry.put(SettingsSectionsState, new SettingsSectionsState());
+  return registry.find(SettingsSectionsState);
+}
+
 export interface SettingsScreenProps {
   isBottomNavActive: boolean;
 }
@@ -494,6 +503,17 @@ export const SettingsScreen = observer(function SettingsScreen({ isBottomNavActi
   const controller = registry.find(SettingsScreenController);
   const padding = settingsPagePadding(isBottomNavActive, size.width > size.height);
   const menuHeight = size.height - 250;
+  const sections = sectionsState();
+  const settingsTab = isBottomNavActive ? 3 : 5;
+  useEffect(() => {
+    // Another tab closes the sections, so that the page opens with all of them closed again.
+    const home = registry.tryFind(HomeScreenController);
+    if (home === undefined) return;
+    return reaction(
+      () => home.tabIndex,
+      (tab) => tab !== settingsTab && sections.closeAll(),
+    );
+  }, [sections, settingsTab]);
   return (
     <div
       className="wren-settings"
@@ -509,6 +529,8 @@ export const SettingsScreen = observer(function SettingsScreen({ isBottomNavActi
             testId={`section-${section.icon}`}
             icon={section.icon}
             title={section.titleKeys.map((key) => t(key)).join(section.titleJoin)}
+            expanded={sections.open.has(section.icon)}
+            onExpansionChanged={(expanded) => sections.toggle(section.icon, expanded)}
           >
             {section.tiles.map((id) => tile(id, controller, t, menuHeight))}
           </CustomExpansionTile>

@@ -1,5 +1,6 @@
 // What the settings page shows, apart from how: its sections and their tiles in order, the padding
 // of each layout, and the descriptions that follow a setting's value.
+import { action, makeObservable, observable } from "mobx";
 import { ThemeType } from "../../utils/theme_controller.ts";
 import type { SettingsIconName } from "./components/settings_icons.tsx";
 
@@ -124,3 +125,24 @@ export const DOWNLOADING_FORMATS: readonly { value: string; label: string }[] = 
   { value: "opus", label: "Opus/Ogg" },
   { value: "m4a", label: "M4a" },
 ];
+
+/**
+ * Which sections are open while the settings page is shown. A setting that rebuilds the page's frame
+ * (the transition animation) keeps them open; leaving the page closes them all.
+ */
+export class SettingsSectionsState {
+  readonly open = new Set<string>();
+
+  constructor() {
+    makeObservable(this, { open: observable, toggle: action, closeAll: action });
+  }
+
+  toggle(section: string, expanded: boolean): void {
+    if (expanded) this.open.add(section);
+    else this.open.delete(section);
+  }
+
+  closeAll(): void {
+    this.open.clear();
+  }
+}
