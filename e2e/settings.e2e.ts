@@ -15,6 +15,8 @@ let demo: RunningDemo;
 const SHOTS = "test-results/settings";
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1280, height: 800 };
+/** The entries of the side bar, or of its rail on a narrow window. */
+const SIDE = ".side-bar-row, .side-nav-rail-destination";
 const SECTIONS = ["palette", "musicVideo", "musicNote", "download", "restore", "misc"] as const;
 /** Every switch of the page, by tile. */
 const SWITCHES = [
@@ -80,9 +82,9 @@ async function openApp(size: { width: number; height: number }, bottomBar: boole
 async function openSettings(page: Page): Promise<void> {
   await page.locator("#app-root").waitFor();
   const bottom = page.locator(".bottom-nav-destination");
-  await page.locator(".bottom-nav-destination, .side-bar-row").first().waitFor();
+  await page.locator(`.bottom-nav-destination, ${SIDE}`).first().waitFor();
   if ((await bottom.count()) > 0) await bottom.nth(3).click();
-  else await page.locator(".side-bar-row").nth(5).click();
+  else await page.locator(SIDE).nth(5).click();
   await page.getByTestId("settings-screen").waitFor();
   await settled(page);
 }
@@ -210,12 +212,13 @@ describe("the settings page", () => {
     ["side bar to bottom bar", TABLET, false],
   ] as const)("moves the navigation from the %s and keeps the page open", async (_, size, bottomBar) => {
     const { page, trouble } = await openApp(size, bottomBar);
-    const [from, to] = bottomBar ? [".bottom-nav-destination", ".side-bar-row"] : [".side-bar-row", ".bottom-nav-destination"];
+    const [from, to] = bottomBar ? [".bottom-nav-destination", SIDE] : [SIDE, ".bottom-nav-destination"];
     await expand(page, "palette");
     await switchOf(page, "enableBottomNav").click();
     await page.locator(to).first().waitFor();
     expect(await page.locator(from).count()).toBe(0);
-    await page.getByTestId("settings-screen").waitFor();
+    // The page slides in its new place while the old one leaves.
+    await page.waitForFunction(() => document.querySelectorAll("[data-testid=settings-screen]").length === 1);
     expect(await page.getByTestId("settings-screen").getAttribute("data-bottom-nav")).toBe(String(!bottomBar));
     await expect.poll(() => page.locator(`[data-testid=tab-page]`).getAttribute("data-tab")).toBe(bottomBar ? "5" : "3");
     await page.reload();
@@ -291,7 +294,7 @@ describe("the settings page", () => {
     await openSettings(page);
     await expand(page, "musicNote");
     expect(await checked(page, "skipSilence")).toBe(false);
-    expect(await page.locator(".side-bar-row").count()).toBeGreaterThan(0);
+    expect(await page.locator(SIDE).count()).toBeGreaterThan(0);
   });
 
   it.each([
