@@ -23,7 +23,7 @@ import { SanckBarSize } from "../../widgets/snackbar.ts";
 import { HomeScreenController } from "../Home/home_screen_controller.ts";
 import { LibraryPlaylistsController } from "../Library/library_playlists_controller.ts";
 import { CustomExpansionTile } from "./components/custom_expansion_tile.tsx";
-import { SettingsDropdown } from "./components/settings_dropdown.tsx";
+import { SettingsDropdown, type DropdownItem } from "./components/settings_dropdown.tsx";
 import { SettingsScreenController } from "./settings_screen_controller.ts";
 import {
   DISCOVER_CHOICES,
@@ -149,7 +149,7 @@ function _radioWidget({
         role="radio"
         aria-checked={checked}
         aria-label={label}
-        className="wren-settings-radio"
+        className="wren-settings-icon-button wren-settings-radio"
         onClick={(e) => {
           e.stopPropagation();
           set();
@@ -237,51 +237,31 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
   const toggle = (titleKey: string, value: boolean, onChanged: (value: boolean) => void) => (
     <SwitchTile key={id} testId={id} titleKey={titleKey} value={value} onChanged={onChanged} t={t} />
   );
+  const menu = <T,>(titleKey: string, testId: string, value: T, items: readonly DropdownItem<T>[], onChanged: (value: T) => void, maxMenuHeight?: number) => (
+    <SettingTile
+      key={id}
+      testId={id}
+      title={t(titleKey)}
+      description={t(`${titleKey}Des`)}
+      trailing={<SettingsDropdown testId={testId} label={t(titleKey)} value={value} items={items} maxMenuHeight={maxMenuHeight} onChanged={onChanged} />}
+    />
+  );
   switch (id) {
     case "themeMode":
       return (
         <SettingTile key={id} testId={id} title={t("themeMode")} description={t(themeModeKey(c.themeModeType))} onTap={() => void showSelector((close) => <ThemeSelectorDialog close={close} />)} />
       );
     case "language":
-      return (
-        <SettingTile
-          key={id}
-          testId={id}
-          title={t("language")}
-          description={t("languageDes")}
-          trailing={
-            <SettingsDropdown
-              testId="language-menu"
-              label={t("language")}
-              value={c.currentAppLanguageCode}
-              items={OFFERED_LANGUAGES.map((l) => ({ value: l.code, label: l.name }))}
-              maxMenuHeight={menuHeight}
-              onChanged={(code) => void c.setAppLanguage(code)}
-            />
-          }
-        />
+      return menu(
+        "language",
+        "language-menu",
+        c.currentAppLanguageCode,
+        OFFERED_LANGUAGES.map((l) => ({ value: l.code, label: l.name })),
+        (code) => void c.setAppLanguage(code),
+        menuHeight,
       );
     case "playerUi":
-      return (
-        <SettingTile
-          key={id}
-          testId={id}
-          title={t("playerUi")}
-          description={t("playerUiDes")}
-          trailing={
-            <SettingsDropdown
-              testId="player-ui-menu"
-              label={t("playerUi")}
-              value={c.playerUi}
-              items={[
-                { value: 0, label: t("standard") },
-                { value: 1, label: t("gesture") },
-              ]}
-              onChanged={(value) => c.setPlayerUi(value)}
-            />
-          }
-        />
-      );
+      return menu("playerUi", "player-ui-menu", c.playerUi, [{ value: 0, label: t("standard") }, { value: 1, label: t("gesture") }], (value) => c.setPlayerUi(value));
     case "enableBottomNav":
       return toggle("enableBottomNav", c.isBottomNavBarEnabled, (v) => c.enableBottomNavBar(v));
     case "disableTransitionAnimation":
@@ -299,23 +279,7 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
         />
       );
     case "homeContentCount":
-      return (
-        <SettingTile
-          key={id}
-          testId={id}
-          title={t("homeContentCount")}
-          description={t("homeContentCountDes")}
-          trailing={
-            <SettingsDropdown
-              testId="home-content-count-menu"
-              label={t("homeContentCount")}
-              value={c.noOfHomeScreenContent}
-              items={HOME_CONTENT_COUNTS.map((n) => ({ value: n, label: String(n) }))}
-              onChanged={(n) => c.setContentNumber(n)}
-            />
-          }
-        />
-      );
+      return menu("homeContentCount", "home-content-count-menu", c.noOfHomeScreenContent, HOME_CONTENT_COUNTS.map((n) => ({ value: n, label: String(n) })), (n) => c.setContentNumber(n));
     case "cacheHomeScreenData":
       return toggle("cacheHomeScreenData", c.cacheHomeScreenData, (v) => void c.toggleCacheHomeScreenData(v));
     case "piped":
@@ -371,25 +335,15 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
         true,
       );
     case "streamingQuality":
-      return (
-        <SettingTile
-          key={id}
-          testId={id}
-          title={t("streamingQuality")}
-          description={t("streamingQualityDes")}
-          trailing={
-            <SettingsDropdown
-              testId="streaming-quality-menu"
-              label={t("streamingQuality")}
-              value={c.streamingQuality}
-              items={[
-                { value: AudioQuality.Low, label: t("low") },
-                { value: AudioQuality.High, label: t("high") },
-              ]}
-              onChanged={(q) => c.setStreamingQuality(q)}
-            />
-          }
-        />
+      return menu(
+        "streamingQuality",
+        "streaming-quality-menu",
+        c.streamingQuality,
+        [
+          { value: AudioQuality.Low, label: t("low") },
+          { value: AudioQuality.High, label: t("high") },
+        ],
+        (q) => c.setStreamingQuality(q),
       );
     case "loudnessNormalization":
       return toggle("loudnessNormalization", c.loudnessNormalizationEnabled, (v) => c.toggleLoudnessNormalization(v));
@@ -421,30 +375,14 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
     case "autoDownFavSong":
       return toggle("autoDownFavSong", c.autoDownloadFavoriteSongEnabled, (v) => c.toggleAutoDownloadFavoriteSong(v));
     case "downloadingFormat":
-      return (
-        <SettingTile
-          key={id}
-          testId={id}
-          title={t("downloadingFormat")}
-          description={t("downloadingFormatDes")}
-          trailing={
-            <SettingsDropdown
-              testId="downloading-format-menu"
-              label={t("downloadingFormat")}
-              value={c.downloadingFormat}
-              items={DOWNLOADING_FORMATS}
-              onChanged={(format) => c.changeDownloadingFormat(format)}
-            />
-          }
-        />
-      );
+      return menu("downloadingFormat", "downloading-format-menu", c.downloadingFormat, DOWNLOADING_FORMATS, (format) => c.changeDownloadingFormat(format));
     case "downloadLocation":
       return (
         <SettingTile
           key={id}
           testId={id}
           title={t("downloadLocation")}
-          description={downloadLocationDescription(c)}
+          description={<bdi dir="ltr">{downloadLocationDescription(c)}</bdi>}
           onTap={() => void c.setDownloadLocation()}
           trailing={
             <button type="button" className="wren-settings-text-button" data-testid="download-location-reset" onClick={() => c.resetDownloadLocation()}>
@@ -456,7 +394,7 @@ function tile(id: SettingsTileId, c: SettingsScreenController, t: Translate, men
     case "exportDowloadedFiles":
       return plain("exportDowloadedFiles", () => void openDialog(showExportFileDialog, ExportFileDialogController), true);
     case "exportedFileLocation":
-      return <SettingTile key={id} testId={id} title={t("exportedFileLocation")} description={c.exportLocationPath} onTap={() => void c.setExportedLocation()} />;
+      return <SettingTile key={id} testId={id} title={t("exportedFileLocation")} description={<bdi dir="ltr">{c.exportLocationPath}</bdi>} onTap={() => void c.setExportedLocation()} />;
     case "backupAppData":
       return (
         <SettingTile

@@ -6,6 +6,7 @@ import { useTranslate } from "../../../utils/use_translate.ts";
 import { CommonDialog } from "../../../widgets/common_dialog.tsx";
 import { modalSheets } from "../../../widgets/modal_bottom_sheet.tsx";
 import { SettingsIcon } from "./settings_icons.tsx";
+import "../settings_screen.css";
 import "./folder_chooser_dialog.css";
 
 /** The folder above `path`, or null above a top folder. */
@@ -67,18 +68,18 @@ export function FolderChooser({ tree, options, done }: ChooserProps) {
         maxWidth={500}
         child={
           <div
-            className="wren-folder-dialog"
+            className="wren-settings-dialog"
             data-testid="folder-chooser"
             data-folder={folder ?? ""}
             onKeyDown={(e) => {
               if (e.key === "Escape" && naming === null) done(null);
             }}
           >
-            <h2 className="wren-folder-dialog-title">{t(options.titleKey ?? "downloadLocation")}</h2>
+            <h2 className="wren-settings-dialog-title">{t(options.titleKey ?? "downloadLocation")}</h2>
             <div className="wren-folder-path">
               <button
                 type="button"
-                className="wren-folder-icon-button"
+                className="wren-settings-icon-button wren-folder-icon-button"
                 data-testid="folder-up"
                 aria-label={up ?? "/"}
                 disabled={folder === null}
@@ -91,7 +92,7 @@ export function FolderChooser({ tree, options, done }: ChooserProps) {
               </span>
               <button
                 type="button"
-                className="wren-folder-icon-button"
+                className="wren-settings-icon-button wren-folder-icon-button"
                 data-testid="folder-new"
                 aria-label={t("create")}
                 disabled={folder === null}
@@ -125,12 +126,12 @@ export function FolderChooser({ tree, options, done }: ChooserProps) {
                     }
                   }}
                 />
-                <button type="submit" className="wren-folder-text-button" data-testid="folder-create" disabled={naming.trim() === ""}>
+                <button type="submit" className="wren-settings-text-button" data-testid="folder-create" disabled={naming.trim() === ""}>
                   {t("create")}
                 </button>
               </form>
             )}
-            <div className="wren-folder-scroll wren-folder-list" role="list">
+            <div className="wren-settings-dialog-scroll wren-folder-list" role="list">
               {children?.map((path) => (
                 <button key={path} type="button" role="listitem" className="wren-folder-row" data-testid="folder-row" data-path={path} onClick={() => setFolder(path)}>
                   <span className="wren-folder-row-icon">
@@ -148,8 +149,8 @@ export function FolderChooser({ tree, options, done }: ChooserProps) {
                 </div>
               )}
             </div>
-            <div className="wren-folder-actions">
-              <button type="button" className="wren-folder-text-button" data-testid="folder-cancel" onClick={() => done(null)}>
+            <div className="wren-settings-dialog-actions">
+              <button type="button" className="wren-settings-text-button" data-testid="folder-cancel" onClick={() => done(null)}>
                 {t("cancel")}
               </button>
               <button
