@@ -1,6 +1,6 @@
 // The settings page: every setting of the preference store in six sections. Each control shows its
 // observable of SettingsScreenController and calls its setter, so it follows every change, whoever
-// made it. The page keeps no state of its own.
+// made it. The page's own state is only which sections are open.
 import { useEffect, type ReactNode } from "react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
