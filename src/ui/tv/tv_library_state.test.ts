@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testRoot } from "../../../testing/node_root.ts";
+import { Album } from "../../models/album.ts";
+import { Artist } from "../../models/artist.ts";
 import { MediaItemBuilder } from "../../models/media_Item_builder.ts";
+import { Playlist } from "../../models/playlist.ts";
+import { MusicServices } from "../../services/music_service.ts";
 import { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { PlayerController } from "../player/player_controller.ts";
@@ -38,8 +42,12 @@ describe("the tabs", () => {
 
 class PlayerDouble {
   played: Array<{ ids: string[]; index: number }> = [];
+  radios: string[] = [];
   async playPlayListSong(songs: readonly SongItem[], index: number): Promise<void> {
     this.played.push({ ids: songs.map((s) => s.id), index });
+  }
+  async startRadio(_song: SongItem | null, playlistId: string | null): Promise<void> {
+    this.radios.push(String(playlistId));
   }
 }
 
@@ -101,5 +109,49 @@ describe("favourites and recently played", () => {
     registry.delete(PlayerController);
     state.playSong([song("a")], 0);
     expect(opened).toBe(0);
+  });
+});
+
+describe("a card of the albums, playlists or artists tab", () => {
+  let opened: number;
+  let state: TVLibraryState;
+  let player: PlayerDouble;
+  const asked: string[] = [];
+  beforeEach(() => {
+    opened = 0;
+    asked.length = 0;
+    player = new PlayerDouble();
+    registry.put(PlayerController, player as unknown as PlayerController);
+    registry.put(MusicServices, {
+      async getPlaylistOrAlbumSongs(ids: { albumId?: string; playlistId?: string }) {
+        asked.push(ids.albumId ?? ids.playlistId ?? "");
+        return { tracks: [song("fetched1"), song("fetched2")] };
+      },
+    } as unknown as MusicServices);
+    state = new TVLibraryState(registry, () => opened++);
+  });
+
+  it("plays the songs a playlist keeps in its box, without asking the catalogue", async () => {
+    const box = await testRoot().boxes.openBox("LIB1700000000000");
+    for (const id of ["k1", "k2"]) await box.add(MediaItemBuilder.toJson(song(id)));
+    await box.close();
+    await state.playCard(new Playlist({ title: "Mine", playlistId: "LIB1700000000000", thumbnailUrl: "" }));
+    expect([player.played, asked, opened]).toEqual([[{ ids: ["k1", "k2"], index: 0 }], [], 1]);
+  });
+
+  it("fetches an album that keeps no songs", async () => {
+    await state.playCard(new Album({ browseId: "MPREb_x", title: "Far", artists: [], thumbnailUrl: "" }));
+    expect([player.played, asked, opened]).toEqual([[{ ids: ["fetched1", "fetched2"], index: 0 }], ["MPREb_x"], 1]);
+  });
+
+  it("starts an artist's radio, and does nothing for an artist without one", async () => {
+    await state.playCard(new Artist({ name: "Band", browseId: "UC1", radioId: "RDband", thumbnailUrl: "" }));
+    await state.playCard(new Artist({ name: "Quiet", browseId: "UC2", thumbnailUrl: "" }));
+    expect([player.radios, opened]).toEqual([["RDband"], 1]);
+  });
+
+  it("looks no box up for an id of another shape", async () => {
+    await state.playCard(new Playlist({ title: "Odd", playlistId: "../AppPrefs", thumbnailUrl: "" }));
+    expect([asked, player.played.length]).toEqual([["../AppPrefs"], 1]);
   });
 });

@@ -1,10 +1,16 @@
 // What the TV library page knows besides its views: the six tabs, the favourites and recently played
 // songs read once when the page opens, and playing a list from one of its songs.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Album } from "../../models/album.ts";
+import { Artist } from "../../models/artist.ts";
 import { MediaItemBuilder } from "../../models/media_Item_builder.ts";
+import { PlaylingFrom, PlaylingFromType } from "../../models/playling_from.ts";
+import type { Playlist } from "../../models/playlist.ts";
 import type { SongItem } from "../../models/song_item.ts";
 import { BoxStore } from "../../platform/box_store/index.ts";
 import type { ServiceRegistry } from "../../platform/registry/index.ts";
+import { MusicServices } from "../../services/music_service.ts";
+import { isCatalogueId } from "../../utils/catalogue_id.ts";
 import { readAll } from "../screens/Library/library_controller.ts";
 import { FAVOURITES_BOX, PlayerController, RECENTLY_PLAYED_BOX } from "../player/player_controller.ts";
 
@@ -100,5 +106,43 @@ export class TVLibraryState {
 
   playAllSongs(songs: readonly SongItem[]): void {
     if (songs.length > 0) this.playSong(songs, 0);
+  }
+
+  /**
+   * The TV has no album, playlist or artist page: a card plays instead. An album or playlist plays
+   * its kept songs (its box), else the catalogue's; an artist starts the artist's radio.
+   */
+  async playCard(card: Album | Playlist | Artist): Promise<void> {
+    try {
+      const player = this.registry.find(PlayerController);
+      if (card instanceof Artist) {
+        if (card.radioId === null) return;
+        player.startRadio(null, card.radioId).catch((error: unknown) => console.debug("Error playing song: " + String(error)));
+        this.openPlayer();
+        return;
+      }
+      const isAlbum = card instanceof Album;
+      const id = isAlbum ? card.browseId : card.playlistId;
+      let songs = await this.keptSongs(id);
+      if (songs.length === 0 && !(!isAlbum && card.isPipedPlaylist)) {
+        const catalogue = this.registry.find(MusicServices);
+        songs = isAlbum ? (await catalogue.getPlaylistOrAlbumSongs({ albumId: id })).tracks : ((await catalogue.getPlaylistOrAlbumSongs({ playlistId: id })).tracks ?? []);
+      }
+      if (songs.length === 0) return;
+      const from = new PlaylingFrom(isAlbum ? PlaylingFromType.ALBUM : PlaylingFromType.PLAYLIST, card.title);
+      player.playPlayListSong(songs, 0, from).catch((error: unknown) => console.debug("Error playing song: " + String(error)));
+      this.openPlayer();
+    } catch (error) {
+      console.debug("Error playing song: " + String(error));
+    }
+  }
+
+  /** The songs kept in the box named by a playlist or album id; none when there is no such box. */
+  private async keptSongs(id: string): Promise<SongItem[]> {
+    // Only ids of the catalogue's shape (built-in and local ones included) name a box.
+    if (!isCatalogueId(id)) return [];
+    const boxes = this.registry.find(BoxStore);
+    if (!boxes.isBoxOpen(id) && !(await boxes.boxExists(id))) return [];
+    return this.readSongs(id);
   }
 }
