@@ -150,6 +150,16 @@ export function moveFocus(container: HTMLElement, direction: TvDirection): boole
   return true;
 }
 
+/** Moves the focus to the next (or previous) item in document order, wrapping round. */
+function moveFocusInOrder(container: HTMLElement, step: 1 | -1): void {
+  const items = focusables(container).filter((el) => visibleBox(el) !== null);
+  if (items.length === 0) return;
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement.closest<HTMLElement>(FOCUSABLE) : null;
+  const at = active ? items.indexOf(active) : -1;
+  const next = at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
+  focusElement(items[next]);
+}
+
 function firstInDirection(boxes: readonly (Box | null)[], direction: TvDirection): number {
   let best = -1;
   let bestKey: [number, number] = [Infinity, Infinity];
@@ -230,13 +240,22 @@ function pressedKeys(pad: Gamepad): Set<string> {
   return keys;
 }
 
+// Without a pad, a look twice a second is enough to notice one.
+const NO_PAD_POLL_MS = 500;
+
 function pollGamepads(): () => void {
   if (typeof navigator.getGamepads !== "function") return () => undefined;
   const held = new Map<string, { since: number; repeated: number }>();
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const tick = (now: number) => {
+    const pads = [...navigator.getGamepads()].filter((pad): pad is Gamepad => pad !== null);
+    if (pads.length === 0 && held.size === 0) {
+      timer = setTimeout(() => (frame = requestAnimationFrame(tick)), NO_PAD_POLL_MS);
+      return;
+    }
     const pressed = new Set<string>();
-    for (const pad of navigator.getGamepads()) if (pad) for (const key of pressedKeys(pad)) pressed.add(key);
+    for (const pad of pads) for (const key of pressedKeys(pad)) pressed.add(key);
     for (const key of pressed) {
       const state = held.get(key);
       if (!state) {
@@ -256,7 +275,10 @@ function pollGamepads(): () => void {
     frame = requestAnimationFrame(tick);
   };
   frame = requestAnimationFrame(tick);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -315,6 +337,8 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
     const onKeyDownCapture = (event: KeyboardEvent) => {
       const top = topRouteElement();
       if (!top || top.contains(document.activeElement)) return;
+      // Only the keys a TV page acts on; the browser's own shortcuts stay the browser's.
+      if (tvKeyOfEvent(event) === null && event.key !== "Tab") return;
       event.preventDefault();
       event.stopImmediatePropagation();
       focusInto(top);
@@ -362,15 +386,25 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
   const onKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
     if (event.defaultPrevented) return;
     const key = tvKeyOfEvent(event);
+    if (key === "back" && !event.repeat) {
+      // A back that no page used closes the top page, as the platform's back does.
+      if (navigator.pop()) event.preventDefault();
+      return;
+    }
+    if (event.key === "Tab" && !event.altKey && !event.ctrlKey && !event.metaKey) {
+      // Tab goes through the top entry's items in their order, and never out of it.
+      event.preventDefault();
+      moveFocusInOrder(event.currentTarget, event.shiftKey ? -1 : 1);
+      return;
+    }
     if (!isDirection(key)) return;
     event.preventDefault();
-    const container = event.currentTarget;
-    moveFocus(container, key);
+    moveFocus(event.currentTarget, key);
   };
 
   return (
     <div className="tv-root" data-testid="tv-root">
-      <div className="tv-route" data-tv-route="0" data-tv-top={topId === 0} inert={topId !== 0} onKeyDown={onKeyDown}>
+      <div className="tv-route" data-tv-route="0" data-tv-top={topId === 0} inert={topId !== 0} tabIndex={-1} onKeyDown={onKeyDown}>
         {root}
       </div>
       {routes.map((route) => (
@@ -380,6 +414,7 @@ export const TvRootNavigator = observer(function TvRootNavigator({ root }: { roo
           data-tv-route={route.id}
           data-tv-top={route.id === topId}
           inert={route.id !== topId}
+          tabIndex={-1}
           onKeyDown={onKeyDown}
         >
           {route.view}
