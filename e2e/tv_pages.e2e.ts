@@ -104,6 +104,8 @@ describe("the TV search page", () => {
     await page.keyboard.press("ArrowRight");
     const chosen = await focusedSongId(page);
     expect(chosen).not.toBeNull();
+    // The ring's animation done, for the picture.
+    await page.waitForTimeout(250);
     await page.screenshot({ path: "test-results/tv-search-focus.png" });
     await playFocused(page, chosen);
     // Media play/pause on the page pauses what plays, once it plays on steadily.

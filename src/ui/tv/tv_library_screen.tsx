@@ -11,7 +11,7 @@ import { registry, type ServiceType } from "../../platform/registry/index.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "../screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "../screens/Library/library_playlists_controller.ts";
 import { useTranslate } from "../utils/use_translate.ts";
-import { CachedNetworkImage } from "../widgets/image_widget.tsx";
+import { TVCardFace, TVCover } from "./tv_card_face.tsx";
 import { TVFocusable } from "./tv_focus.tsx";
 import { formatTVDuration, TV_LIBRARY_TABS, TVLibraryState, type TVLibraryTabKind } from "./tv_library_state.ts";
 import { openTVPlayer, popOnBack } from "./tv_page_actions.tsx";
@@ -73,7 +73,7 @@ export const TVLibraryScreen = observer(function TVLibraryScreen() {
         {TV_LIBRARY_TABS.map((entry, index) => (
           <TVFocusable
             key={entry.kind}
-            className={index === state.selectedIndex ? "tvp-rail-entry tvp-selected" : "tvp-rail-entry"}
+            className={index === state.selectedIndex ? "tvp-rail-entry tvp-choice tvp-selected" : "tvp-rail-entry tvp-choice"}
             borderRadius={RADIUS}
             onSelect={() => state.select(index)}
             testId={`tv-library-tab-${entry.kind}`}
@@ -180,7 +180,7 @@ function SongListTile({ song, index, onSelect }: { song: SongItem; index: number
   return (
     <TVFocusable className="tvp-song-row" borderRadius={RADIUS} onSelect={onSelect} testId="tv-song-row" label={song.title}>
       <span className="tvp-song-index tvp-muted">{index + 1}</span>
-      <Cover url={song.artUri ?? ""} size={56} radius={8} fallback="musicNote" />
+      <TVCover url={song.artUri ?? ""} size={56} radius={8} fallback="musicNote" />
       <div className="tvp-song-texts" data-song-id={song.id}>
         <div className="tvp-song-title tvp-ellipsis">{song.title}</div>
         <div className="tvp-song-artist tvp-muted tvp-ellipsis">{song.artist ?? ""}</div>
@@ -188,16 +188,6 @@ function SongListTile({ song, index, onSelect }: { song: SongItem; index: number
       {duration !== "" ? <span className="tvp-song-duration tvp-muted">{duration}</span> : null}
     </TVFocusable>
   );
-}
-
-/** A cover picture; the icon when there is no address or the picture fails (no request for an empty address). */
-function Cover({ url, size, radius, fallback }: { url: string; size: number | string; radius?: number | string; fallback: TVPageIconName }) {
-  const icon = (
-    <div className="tvp-cover-fallback" data-testid="tv-cover-fallback">
-      <TVPageIcon name={fallback} size={typeof size === "number" ? Math.round(size * 0.5) : 56} />
-    </div>
-  );
-  return <CachedNetworkImage url={url} width={size} height={size} borderRadius={radius} placeholder={icon} error={icon} />;
 }
 
 function CardsOrEmpty<T>({ state, items, card }: { state: TVLibraryState; items: readonly T[]; card: (item: T) => ReactNode }) {
@@ -247,40 +237,22 @@ function CardCell<T>({ state, item, children }: { state: TVLibraryState; item: T
 
 function AlbumCard({ album }: { album: Album }) {
   const firstArtist = album.artists[0]?.name;
-  return (
-    <>
-      <div className="tvp-card-cover">
-        <Cover url={album.thumbnailUrl} size="100%" fallback="album" />
-      </div>
-      <div className="tvp-card-texts" data-id={album.browseId}>
-        <div className="tvp-card-title tvp-ellipsis">{album.title ?? ""}</div>
-        <div className="tvp-card-subtitle tvp-muted tvp-ellipsis">{typeof firstArtist === "string" ? firstArtist : ""}</div>
-      </div>
-    </>
-  );
+  const artist = typeof firstArtist === "string" ? firstArtist : "";
+  return <TVCardFace url={album.thumbnailUrl} fallback="album" title={album.title} subtitle={artist} data={{ "data-id": album.browseId }} />;
 }
 
 function PlaylistCard({ playlist }: { playlist: Playlist }) {
-  return (
-    <>
-      <div className="tvp-card-cover">
-        <Cover url={playlist.thumbnailUrl} size="100%" fallback="playlist" />
-      </div>
-      <div className="tvp-card-texts" data-id={playlist.playlistId}>
-        <div className="tvp-card-title tvp-clamp2">{playlist.title ?? ""}</div>
-      </div>
-    </>
-  );
+  return <TVCardFace url={playlist.thumbnailUrl} fallback="playlist" title={playlist.title} twoLines data={{ "data-id": playlist.playlistId }} />;
 }
 
 function ArtistCard({ artist }: { artist: Artist }) {
   return (
     <div className="tvp-artist-card" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div className="tvp-artist-cover">
-        <Cover url={artist.thumbnailUrl} size="100%" fallback="person" />
+        <TVCover url={artist.thumbnailUrl} size="100%" fallback="person" />
       </div>
       <div className="tvp-card-texts" data-id={artist.browseId}>
-        <div className="tvp-card-title tvp-clamp2">{artist.name ?? ""}</div>
+        <div className="tvp-card-title tvp-clamp2">{artist.name}</div>
       </div>
     </div>
   );

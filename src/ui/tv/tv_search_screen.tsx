@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import type { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
-import { CachedNetworkImage } from "../widgets/image_widget.tsx";
+import { TVCardFace } from "./tv_card_face.tsx";
 import { focusElement, TVFocusable } from "./tv_focus.tsx";
 import { openTVPlayer } from "./tv_page_actions.tsx";
 import { TVPageIcon } from "./tv_page_icons.tsx";
@@ -154,20 +154,16 @@ const ResultsArea = observer(function ResultsArea({ state }: { state: TVSearchSt
 
 function ResultCard({ song, onSelect }: { song: SongItem; onSelect: () => void }) {
   const translate = useTranslate();
-  const icon = (
-    <div className="tvp-cover-fallback">
-      <TVPageIcon name="musicNote" size={96} />
-    </div>
-  );
   return (
     <TVFocusable className="tvp-result-card" borderRadius={RADIUS} onSelect={onSelect} testId="tv-search-result" label={song.title}>
-      <div className="tvp-card-cover">
-        <CachedNetworkImage url={song.artUri ?? ""} width="100%" height="100%" placeholder={icon} error={icon} />
-      </div>
-      <div className="tvp-card-texts" data-song-id={song.id}>
-        <div className="tvp-result-title tvp-ellipsis">{song.title || translate("tvNoTitle")}</div>
-        <div className="tvp-result-artist tvp-muted tvp-ellipsis">{song.artist || translate("tvUnknownArtist")}</div>
-      </div>
+      <TVCardFace
+        look="result"
+        url={song.artUri ?? ""}
+        fallback="musicNote"
+        title={song.title || translate("tvNoTitle")}
+        subtitle={song.artist || translate("tvUnknownArtist")}
+        data={{ "data-song-id": song.id }}
+      />
     </TVFocusable>
   );
 }

@@ -121,7 +121,7 @@ const ThemeSelector = observer(function ThemeSelector({ controller }: { controll
         return (
           <TVFocusable
             key={tile.labelKey}
-            className={selected ? "tvp-theme-tile tvp-selected" : "tvp-theme-tile"}
+            className={selected ? "tvp-theme-tile tvp-choice tvp-selected" : "tvp-theme-tile tvp-choice"}
             borderRadius={16}
             testId={`tv-theme-${tile.labelKey}`}
             onSelect={() => controller.onThemeChange(tile.type)}
