@@ -33,19 +33,31 @@ describe("pickInDirection", () => {
   const row2 = [box(200, 300), box(320, 300)];
   const all = [...rail, ...row1, ...row2];
 
+  // Within one group (the rows of a feed), and across groups (the rail and the rows).
+  const rows = [...row1, ...row2];
   it.each([
-    ["right from a rail entry goes to the row sharing its band", rail[0], "right", 3],
-    ["right along a row takes the next item", row1[0], "right", 4],
-    ["right from the row end finds nothing", row1[2], "right", -1],
-    ["left from the row start goes to the rail", row1[0], "left", 0],
-    ["down from a row item goes below it", row1[1], "down", 7],
-    ["down from the last of a row goes to the nearest below", row1[2], "down", 7],
-    ["up from the lower row goes back up", row2[0], "up", 3],
-    ["down in the rail takes the next entry", rail[1], "down", 2],
-    ["up from the top entry finds nothing", rail[0], "up", -1],
-  ] as const)("%s", (_name, from, direction, expected) => {
-    const candidates = all.map((b) => (b === from ? box(0, 0, 0, 0) : b));
+    ["right from a rail entry goes to the row sharing its band", rail[0], all, "right", 3],
+    ["right along a row takes the next item", row1[0], rows, "right", 1],
+    ["right from the row end finds nothing", row1[2], rows, "right", -1],
+    ["left from the row start goes to the rail", row1[0], all, "left", 0],
+    ["down from a row item goes below it", row1[1], rows, "down", 4],
+    ["down from the last of a row goes to the nearest below", row1[2], rows, "down", 4],
+    ["up from the lower row goes back up", row2[0], rows, "up", 0],
+    ["down in the rail takes the next entry", rail[1], all, "down", 2],
+    ["up from the top entry finds nothing", rail[0], all, "up", -1],
+  ] as const)("%s", (_name, from, among, direction, expected) => {
+    const candidates = among.map((b) => (b === from ? box(0, 0, 0, 0) : b));
     expect(pickInDirection(from, candidates, direction)).toBe(expected);
+  });
+
+  it("never jumps over a short row to reach one sharing its band", () => {
+    // A wide item, a row holding one card at the far left, then a full row.
+    const from = box(800, 0, 300, 80);
+    const short = box(0, 150, 180, 220);
+    const full = [box(0, 450, 200, 120), box(800, 450, 200, 120)];
+    expect(pickInDirection(from, [full[0], full[1], short], "down")).toBe(2);
+    expect(pickInDirection(short, [from, ...full], "down")).toBe(1);
+    expect(pickInDirection(full[1], [from, short, full[0]], "up")).toBe(1);
   });
 
   it("keeps a neighbour overlapped by a focused, enlarged item", () => {

@@ -63,10 +63,10 @@ export interface Box {
 }
 
 /**
- * The box that an arrow moves the focus to from `from`, as a remote user expects: among the boxes
- * lying wholly on that side, those sharing a band with `from` (its rows for left and right, its
- * columns for up and down) come first, nearest edge first; without one, the nearest by centre,
- * with the sideways distance counting double. Index into `candidates`, or -1 when none lies there.
+ * The box that an arrow moves the focus to from `from`, as a remote user expects: the next row (or
+ * column) on that side first, so a short row is never jumped over; in it, a box sharing a band with
+ * `from` (its rows for left and right, its columns for up and down), nearest first; without one,
+ * the nearest by centre, the sideways distance counting double. Index into `candidates`, or -1.
  */
 export function pickInDirection(from: Box, candidates: readonly Box[], direction: TvDirection): number {
   const horizontal = direction === "left" || direction === "right";
@@ -80,15 +80,28 @@ export function pickInDirection(from: Box, candidates: readonly Box[], direction
   // A focused box is drawn a little larger; half a pixel of slack per side keeps neighbours in.
   const slack = Math.max(1, (horizontal ? from.width : from.height) * 0.05);
 
+  const gapOf = (box: Box) => Math.max(0, forward ? start(box) - end(from) : start(from) - end(box));
+  const ahead = candidates.map(
+    (box) =>
+      box.width > 0 &&
+      box.height > 0 &&
+      (forward ? start(box) >= end(from) - slack && centre(box) > centre(from) : end(box) <= start(from) + slack && centre(box) < centre(from)),
+  );
+  // The next row: the boxes about as near as the nearest one.
+  let nearest = Infinity;
+  candidates.forEach((box, index) => {
+    if (ahead[index]) nearest = Math.min(nearest, gapOf(box));
+  });
+  const rowDepth = Math.max(8, (horizontal ? from.width : from.height) / 2);
+
   let best = -1;
   let bestInBand = false;
   let bestScore = Infinity;
   candidates.forEach((box, index) => {
-    if (box.width <= 0 || box.height <= 0) return;
-    const ahead = forward ? start(box) >= end(from) - slack && centre(box) > centre(from) : end(box) <= start(from) + slack && centre(box) < centre(from);
-    if (!ahead) return;
+    if (!ahead[index]) return;
+    const gap = gapOf(box);
+    if (gap > nearest + rowDepth) return;
     const inBand = crossStart(box) < crossEnd(from) - 1 && crossEnd(box) > crossStart(from) + 1;
-    const gap = Math.max(0, forward ? start(box) - end(from) : start(from) - end(box));
     const sideways = Math.abs(crossCentre(box) - crossCentre(from));
     const score = inBand ? gap * 1000 + sideways : Math.hypot(centre(box) - centre(from), sideways * 2);
     if ((inBand && !bestInBand) || (inBand === bestInBand && score < bestScore)) {

@@ -150,7 +150,7 @@ export const TVHomeScreen = observer(function TVHomeScreen() {
 function NavigationRail({ selectedIndex, onSelected }: { selectedIndex: number; onSelected: (index: number) => void }) {
   const translate = useTranslate();
   return (
-    <nav className="tv-rail" data-testid="tv-rail">
+    <nav className="tv-rail" data-testid="tv-rail" data-tv-group="column">
       <div className="tv-rail-logo" aria-label="Wren Music">
         <TvIcon name="musicNote" size={30} />
       </div>
@@ -222,7 +222,7 @@ const MainContent = observer(function MainContent({ onNavItemSelected }: { onNav
   }
   return (
     <div className="tv-main tv-feed" data-testid="tv-feed">
-      <div className="tv-feed-column">
+      <div className="tv-feed-column" data-tv-group="column">
         <Header onSearch={() => onNavItemSelected(1)} />
         <HeroSection />
         <QuickPicks songs={home.quickPicks.contents} />

@@ -131,16 +131,28 @@ function focusables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[inert]") || container.closest("[inert]"));
 }
 
-/** Moves the focus from the focused item to its neighbour in `direction`; false when there is none. */
+const GROUP = "[data-tv-group]";
+const NO_BOX: Box = { left: 0, top: 0, width: 0, height: 0 };
+
+/**
+ * Moves the focus from the focused item to its neighbour in `direction`: within the item's group
+ * (`data-tv-group`: a rail, a feed) first, else anywhere in the container, except that up and down
+ * stay in a group marked "column". False when there is none.
+ */
 export function moveFocus(container: HTMLElement, direction: TvDirection): boolean {
   const items = focusables(container);
   const active = document.activeElement;
   const current = active instanceof HTMLElement && container.contains(active) ? (active.closest<HTMLElement>(FOCUSABLE) ?? null) : null;
   const boxes = items.map((el) => (el === current ? null : visibleBox(el)));
-  let index: number;
   const from = current ? visibleBox(current) : null;
-  if (from) {
-    index = pickInDirection(from, boxes.map((b) => b ?? { left: 0, top: 0, width: 0, height: 0 }), direction);
+  let index: number;
+  if (from && current) {
+    const group = current.parentElement?.closest(GROUP);
+    const inGroup = group && container.contains(group) ? boxes.map((b, i) => (b && group.contains(items[i]) ? b : NO_BOX)) : null;
+    index = inGroup ? pickInDirection(from, inGroup, direction) : -1;
+    // Up and down never leave a column (a rail, a feed); left and right go on to the next group.
+    const kept = group?.getAttribute("data-tv-group") === "column" && (direction === "up" || direction === "down");
+    if (index < 0 && !kept) index = pickInDirection(from, boxes.map((b) => b ?? NO_BOX), direction);
   } else {
     // Nothing focused yet: the first item on the side the arrow comes from.
     index = firstInDirection(boxes, direction);
