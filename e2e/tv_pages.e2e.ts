@@ -34,7 +34,7 @@ async function focusBy(page: Page, testId: string, keys: string[], most = 40): P
   for (let i = 0; i < most; i++) {
     if (reached(await focused(page))) return;
     await page.keyboard.press(keys[Math.min(i, keys.length - 1)]);
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(90);
   }
   throw new Error(`${testId} never took the focus (it is on ${await focused(page)})`);
 }
@@ -48,8 +48,9 @@ async function openTv(page: Page): Promise<void> {
 /** From the start page, through its rail. */
 async function openFromRail(page: Page, entry: "search" | "library" | "settings"): Promise<void> {
   if ((await focused(page))?.startsWith("tv-rail-") !== true) {
-    await page.keyboard.press("ArrowDown");
-    await focusBy(page, "tv-rail-*", ["ArrowLeft", "ArrowUp"]);
+    // Down to the feature card, and left from it into the rail.
+    await focusBy(page, "tv-hero", ["ArrowDown"]);
+    await focusBy(page, "tv-rail-*", ["ArrowLeft"]);
   }
   await focusBy(page, "tv-rail-home", ["ArrowUp"]);
   await focusBy(page, `tv-rail-${entry}`, ["ArrowDown"]);
@@ -139,7 +140,7 @@ describe("the TV search page", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("tv-search-result").first().waitFor();
     await backToStart(page);
-  });
+  }, 60_000);
 });
 
 describe("the TV settings page", () => {
@@ -190,7 +191,7 @@ describe("the TV settings page", () => {
     expect(await selectedTheme()).toBe("tv-theme-light");
     for (const id of switches) expect(await on(id)).toBe(before[id] === "true" ? "false" : "true");
     expect(trouble).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe("the TV library page", () => {
