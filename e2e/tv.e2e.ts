@@ -195,6 +195,24 @@ describe("TV start page", () => {
     await expect.poll(() => page.evaluate(() => globalThis.wrenDebug!.playerState().song)).not.toBe(before);
   });
 
+  it("turns the feed's shelves into the trending row, whose card plays its playlist", async () => {
+    const { page } = await openTv();
+    // Shelves related to a song fill the middle of the feed.
+    await page.evaluate(async () => {
+      await globalThis.wrenDebug!.putPref("discoverContentType", "BOLI");
+      await globalThis.wrenDebug!.putPref("recentSongId", "Fnh7ZZsQ_1t");
+      await globalThis.wrenDebug!.putPref("homeScreenDataTime", 0);
+    });
+    await page.reload();
+    await page.getByTestId("tv-trending-0").waitFor({ timeout: 15_000 });
+    await moveTo(page, "ArrowDown", "tv-trending-0");
+    const playlist = await page.getByTestId("tv-trending-0").locator(".tv-card-title").textContent();
+    expect(playlist).not.toBe("");
+    await press(page, "Enter");
+    await page.getByTestId("tv-player").waitFor();
+    await expect.poll(() => page.evaluate(() => globalThis.wrenDebug!.playerState().song), { timeout: 10_000 }).toBeTruthy();
+  });
+
   it("highlights the rail entry it opened and keeps it highlighted after coming back", async () => {
     const { page } = await openTv();
     await moveTo(page, "ArrowDown", "tv-header-search");

@@ -160,13 +160,13 @@ function NavigationRail({ selectedIndex, onSelected }: { selectedIndex: number; 
             key={item.icon}
             testId={`tv-rail-${item.label}`}
             className="tv-rail-entry"
-            label={translate(item.label)}
             borderRadius={16}
             onSelect={() => onSelected(i)}
           >
             <div className="tv-rail-icon" data-selected={i === selectedIndex}>
               <TvIcon name={item.icon} size={30} />
             </div>
+            <span className="tv-visually-hidden">{translate(item.label)}</span>
           </TVFocusable>
         ))}
       </div>

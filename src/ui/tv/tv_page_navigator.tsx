@@ -2,6 +2,12 @@
 // over the start page and popped off it; only the top entry can hold the focus (the ones below are
 // inert), arrows move the focus geometrically inside it, a game pad arrives as key events, and a
 // pop gives the focus back to what held it on the page below.
+//
+// A TV page: `pushTvPage(<MyPage />)` opens it (resolves when it closes), `popTvPage()` closes the
+// top one, `showTvDialog((close) => <View close={close} />)` opens a dialog. The page's root is a
+// `<TvPage onKey={(key, event) => handled}>`: its handler sees the key-downs no focused item used
+// (`key` is a TvKey or null); a back it leaves unused closes the page. Selectable things are
+// `TVFocusable`s; `data-tv-group="column"` on a container keeps up and down inside it.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
 import { action, makeObservable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
