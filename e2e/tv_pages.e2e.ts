@@ -77,6 +77,9 @@ async function playFocused(page: Page, songId: string | null): Promise<void> {
   await expect.poll(() => page.getByTestId("tv-player").count()).toBe(0);
 }
 
+/** The searches the catalogue was asked for; a search's further pages (with a continuation) are no new one. */
+const searches = () => demo.services.catalogue.requestsTo("search").filter((r) => !r.query.has("continuation"));
+
 const focusedSongId = (page: Page) => page.evaluate(() => document.activeElement?.querySelector("[data-song-id]")?.getAttribute("data-song-id") ?? null);
 
 describe("the TV search page", () => {
@@ -88,13 +91,14 @@ describe("the TV search page", () => {
     expect(await focused(page)).toBe("tv-search-field");
     expect(await page.getByTestId("tv-search-prompt").textContent()).toContain("tvTypeToSearch");
     demo.services.catalogue.clearRequests();
+    const typing = Date.now();
     await page.keyboard.type("  night", { delay: 60 });
+    const typed = Date.now() - typing;
     await page.getByTestId("tv-search-result").first().waitFor();
     await page.screenshot({ path: "test-results/tv-search.png" });
-    const searches = demo.services.catalogue.requestsTo("search");
-    // Typed at 60 ms a key: one search per half second, not one per key.
-    expect(searches.length).toBeGreaterThanOrEqual(1);
-    expect(searches.length).toBeLessThanOrEqual(2);
+    // At most one search per half second of typing (not one per key), the last one for the whole word.
+    await expect.poll(() => searches().map((r) => (r.body as { query?: string }).query).at(-1)).toBe("night");
+    expect(searches().length).toBeLessThanOrEqual(Math.floor(typed / 500) + 1);
     const shown = await page.getByTestId("tv-search-result").evaluateAll((cards) => cards.map((c) => c.querySelector("[data-song-id]")!.getAttribute("data-song-id")));
     expect(shown.length).toBeGreaterThan(1);
     const matching = demoCatalogue.songs.filter((s) => s.title.toLowerCase().includes("night")).map((s) => s.videoId);
@@ -129,7 +133,7 @@ describe("the TV search page", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("tv-search").waitFor();
     expect(await page.getByTestId("tv-search-field").inputValue()).toBe("tvRock");
-    await expect.poll(() => demo.services.catalogue.requestsTo("search").length).toBe(1);
+    await expect.poll(() => searches().length).toBe(1);
     // The demo knows no such song: the prompt says so, since the field holds text.
     await page.getByTestId("tv-search-prompt").waitFor();
     expect(await page.getByTestId("tv-search-prompt").textContent()).toContain("tvNoResults");
