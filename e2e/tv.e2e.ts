@@ -42,6 +42,10 @@ async function openTv(options: { gamepad?: boolean; manyQuickPicks?: boolean } =
     });
     await page.reload();
     await page.getByTestId("tv-quick-pick-9").waitFor({ timeout: 15_000 });
+    // The swap of the cached strip for the new one drops artwork still loading; that is the
+    // set-up's own doing, so only what follows counts.
+    await page.waitForLoadState("networkidle");
+    trouble.length = 0;
   }
   return { page, trouble };
 }
