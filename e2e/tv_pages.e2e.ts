@@ -207,6 +207,7 @@ describe("the TV library page", () => {
     await page.getByTestId("phone-home").waitFor();
     await page.evaluate((id) => globalThis.wrenDebug!.openPage("/albumScreen", [null, id]), album.browseId);
     const albumPage = page.getByTestId("album-page");
+    await albumPage.getByTestId("song-tile").first().waitFor();
     await albumPage.getByTestId("page-bookmark").click();
     await page.getByText("Album bookmarked!").waitFor();
     await albumPage.getByTestId("download-button").click();
