@@ -292,6 +292,15 @@ describe("checkWithCacheDb", () => {
     expect(t.cachedSongs).toEqual([]);
   });
 
+  it("records a song buffered in full before its cache copy was written, once the copy is done", async () => {
+    const t = await playedThroughCache();
+    // The engine's copy into the cache folder ends after the check began.
+    Object.assign(t.engine, { cacheIdle: () => t.files.writeFile(CACHE_FILE, new Uint8Array([1])) });
+    await t.lookup.checkWithCacheDb(t.played, t.url);
+    await vi.waitFor(async () => expect((await t.box("SongsCache")).containsKey(ID)).toBe(true));
+    expect(t.cachedSongs.map((s) => s.id)).toEqual([ID]);
+  });
+
   it("with cacheSongs off, a stream plays through a plain source and nothing is recorded", async () => {
     const t = await playedThroughCache({ cacheSongs: false });
     expect(t.engine.calls[0]).toBe(`setAudioSource uri ${t.url}`);

@@ -211,8 +211,13 @@ export class StreamLookup {
     if (!this.playingFromCache) return;
     const box = await this.deps.boxes.openBox(SONGS_CACHE_BOX);
     if (box.containsKey(song.id)) return;
-    if (!(await this.deps.files.exists(this.cacheFilePath(song.id)))) return;
     const duration = this.deps.engine.duration;
+    const file = this.cacheFilePath(song.id);
+    if (!(await this.deps.files.exists(file))) {
+      // Buffered in full before its copy is written: recorded once the copy is done.
+      await this.deps.engine.cacheIdle?.();
+      if (box.containsKey(song.id) || !(await this.deps.files.exists(file))) return;
+    }
     if (duration === undefined) throw new Error(`No duration known for ${song.id}; not recorded as cached`);
     const kept = new SongItem({ ...song, extras: { ...song.extras, url: currentSongUrl ?? null, date: this.now() } });
     const json = MediaItemBuilder.toJson(kept) as CachedSongJson;

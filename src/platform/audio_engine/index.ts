@@ -121,6 +121,11 @@ export interface AudioEngine {
   onDuration(listener: (duration: number | undefined) => void): Unsubscribe;
   /** Audio session ids, the current one first on subscription. */
   onAudioSessionId(listener: (id: number | undefined) => void): Unsubscribe;
+  /**
+   * Resolves once no copy into a cache file is running, where the engine makes that copy apart
+   * from what it plays (a browser's element may hold the whole song before its copy is written).
+   */
+  cacheIdle?(): Promise<void>;
 }
 
 export type AudioEngineFactory = (options?: AudioEngineOptions) => AudioEngine;
