@@ -149,7 +149,7 @@ export const Home = observer(function Home() {
     <main
       data-testid="phone-home"
       data-layout={wide ? "wide" : "narrow"}
-      style={{ position: "relative", display: "flex", flexDirection: "column", height: "100dvh", overflow: "hidden" }}
+      style={{ position: "relative", display: "flex", flexDirection: "column", height: "100dvh", overflow: "clip" }}
     >
       <div style={{ flex: "1 1 0", minHeight: 0, position: "relative", ["--wren-mini-player-height" as string]: `${player.miniPlayerHeight}px` }}>
         <PlayerPanel wide={wide} height={height} />
