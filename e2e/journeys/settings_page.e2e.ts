@@ -42,6 +42,10 @@ describe("the settings page", { timeout: 120_000 }, () => {
     await expand(page, "musicNote");
     if ((await switchOf(page, "cacheSongs").getAttribute("aria-checked")) !== "true") await switchOf(page, "cacheSongs").click();
     await expect.poll(() => switchOf(page, "cacheSongs").getAttribute("aria-checked")).toBe("true");
+    // The window has not moved under the changes: the side bar stands at its edge.
+    const side = (await page.getByTestId("side-bar").boundingBox())!;
+    expect(side.x).toBeGreaterThanOrEqual(0);
+    expect(side.x).toBeLessThan(40);
     await shot("settings_light");
 
     // Without a reload: a song played now opens in the gesture player, and is cached as it plays.
