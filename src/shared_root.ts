@@ -17,7 +17,16 @@ import { reactToDownloads } from "./ui/download_reactions.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
-import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import {
+  addToPlaylistOpenerKey,
+  createPlaylistOpenerKey,
+  renamePlaylistOpenerKey,
+  songRemoverKey,
+  songSheetOpenerKey,
+} from "./ui/player/player_controls.ts";
+import { songRemover } from "./mixins/remove_song_from_playlist_mixin.ts";
+import { addToPlaylistOpener } from "./ui/widgets/add_to_playlist.tsx";
+import { showCreateNRenamePlaylist } from "./ui/widgets/create_playlist_dialog.tsx";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
 import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
@@ -46,6 +55,10 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
   reg.lazyPut(ModalSheets, () => new ModalSheets());
   reg.put(songSheetOpenerKey, songSheetOpener);
+  reg.put(addToPlaylistOpenerKey, addToPlaylistOpener);
+  reg.put(createPlaylistOpenerKey, { open: () => showCreateNRenamePlaylist() });
+  reg.put(renamePlaylistOpenerKey, { open: (playlist) => showCreateNRenamePlaylist({ renamePlaylist: true, playlist }) });
+  reg.put(songRemoverKey, songRemover(reg));
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }
