@@ -1,5 +1,5 @@
 // A first start, as a person meets the app: the greeting, the home feed and the navigation in
-// English at phone and tablet sizes, and in Arabic, laid out right to left and kept after a reload.
+// English at phone and tablet sizes, and in Arabic (chosen on the settings page), laid out right to left and kept after a reload.
 import { describe, expect, it } from "vitest";
 import { PHONE, TABLET, textOf, useDemo } from "./journey.ts";
 
@@ -24,14 +24,23 @@ describe("first start", () => {
 
   it.each([PHONE, TABLET])("speaks Arabic from right to left once chosen, and still after a reload, at $name size", async (size) => {
     const { page, shot, trouble, reload } = await demo.open(size);
-    // The language as the settings store keeps it.
-    await page.evaluate(() => globalThis.wrenDebug!.putPref("currentAppLanguageCode", "ar"));
+    // Chosen on the settings page: the texts and their direction change at once.
+    await page.getByRole("button", { name: "Settings", exact: true }).filter({ visible: true }).first().click();
+    await page.getByTestId("settings-screen").waitFor();
+    const section = page.getByTestId("section-palette");
+    if ((await section.getAttribute("data-expanded")) !== "true") await section.locator(".wren-settings-section-header").click();
+    await page.getByTestId("language-menu").click();
+    await page.getByTestId("language-menu-menu").locator('[data-value="ar"]').click();
+    await expect.poll(() => page.locator("#app-root").getAttribute("dir")).toBe("rtl");
+    await expect.poll(() => page.locator(".wren-settings-title").textContent()).toBe("الإعدادات");
     await reload();
     await expect.poll(() => page.locator("#app-root").getAttribute("dir")).toBe("rtl");
     expect(await page.locator("#app-root").getAttribute("lang")).toBe("ar");
     for (const label of ["الرئيسية", "الألبومات", "الفنانون", "الإعدادات"]) {
       expect(await page.getByRole("button", { name: label, exact: true }).count(), label).toBe(1);
     }
+    // The reload opens on the home feed, in Arabic.
+    await page.getByRole("button", { name: "الرئيسية", exact: true }).click();
     await page.getByTestId("quick-picks").getByTestId("song-card").first().waitFor();
     // Right to left: the navigation stands at the right edge, the feed to its left.
     const nav = (await page.locator("[data-testid=side-nav-rail], [data-testid=side-bar]").first().boundingBox())!;
