@@ -59,4 +59,55 @@ describe("the TV interface", { timeout: 90_000 }, () => {
     expect(await focus(page)).toEqual({ id: "tv-quick-pick-1", seen: true });
     expect(trouble.join("\n")).toBe("");
   });
+
+  it("searches by typing, plays a result, and finds the songs played in the library", async () => {
+    const { page, shot, trouble } = await demo.open(TV, { address: "/?tv=1", waitFor: "tv-feed" });
+    // Liked first, from now playing.
+    await stepTo(page, "ArrowDown", "tv-hero");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    await stepTo(page, "ArrowLeft", "tv-quick-pick-0");
+    const liked = ((await page.getByTestId("tv-quick-pick-0").locator(".tv-card-title").textContent()) ?? "").trim();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("tv-player").waitFor();
+    await stepTo(page, "ArrowDown", "tv-player-like", 8).catch(() => stepTo(page, "ArrowUp", "tv-player-like", 8));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByTestId("tv-player-like").textContent()).toBe("tvSaved");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("tv-player").waitFor({ state: "detached" });
+
+    // Search from the header: the field takes the keys at once.
+    await stepTo(page, "ArrowUp", "tv-header-search", 12).catch(() => stepTo(page, "ArrowRight", "tv-header-search", 12));
+    await page.keyboard.press("Enter");
+    await page.getByTestId("tv-search").waitFor();
+    expect((await focus(page)).id).toBe("tv-search-field");
+    await page.keyboard.type("night", { delay: 40 });
+    await page.getByTestId("tv-search-result").first().waitFor();
+    await page.keyboard.press("ArrowDown");
+    expect((await focus(page)).seen).toBe(true);
+    const chosen = await page.evaluate(() => document.activeElement?.querySelector("[data-song-id]")?.getAttribute("data-song-id") ?? null);
+    expect(chosen).not.toBeNull();
+    await shot("search");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("tv-player").waitFor();
+    await expect.poll(async () => (await playing(page)).song, { timeout: 20_000 }).toBe(chosen);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("tv-player").waitFor({ state: "detached" });
+    while ((await page.getByTestId("tv-search").count()) > 0) await page.keyboard.press("Escape");
+
+    // The library's recently played holds the songs played.
+    await stepTo(page, "ArrowDown", "tv-hero");
+    for (let i = 0; i < 6 && !((await focus(page)).id ?? "").startsWith("tv-rail-"); i++) await page.keyboard.press("ArrowLeft");
+    await stepTo(page, "ArrowDown", "tv-rail-library", 6);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("tv-library").waitFor();
+    await page.keyboard.press("ArrowDown");
+    for (let i = 0; i < 6 && !((await focus(page)).id ?? "").startsWith("tv-library-tab-"); i++) await page.keyboard.press("ArrowLeft");
+    await stepTo(page, "ArrowDown", "tv-library-tab-recentlyPlayed", 8);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByTestId("tv-library-content").getAttribute("data-tab")).toBe("recentlyPlayed");
+    await expect.poll(() => page.getByTestId("tv-library-content").textContent()).toContain(liked);
+    await shot("library_recently_played");
+    expect(trouble.join("\n")).toBe("");
+  });
 });
