@@ -17,7 +17,10 @@ import { reactToDownloads } from "./ui/download_reactions.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
-import { songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import { playlistExportOpenerKey, songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import { playlistImporterKey } from "./ui/screens/Library/library_playlists_controller.ts";
+import { playlistExportOpener } from "./ui/widgets/playlist_export_dialog.tsx";
+import { playlistImporter } from "./ui/widgets/playlist_import_dialog.tsx";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
 import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
@@ -46,6 +49,8 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
   reg.lazyPut(ModalSheets, () => new ModalSheets());
   reg.put(songSheetOpenerKey, songSheetOpener);
+  reg.put(playlistExportOpenerKey, playlistExportOpener(reg));
+  reg.put(playlistImporterKey, playlistImporter(reg));
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }
