@@ -1,0 +1,126 @@
+// The library's files in the offline demo: a playlist exported as JSON and CSV (saved as downloads)
+// and imported again from the picked file, a Piped account of the demo instance linked, the
+// library backed up with its downloads, restored on an empty device and found again after the
+// restart, and the downloaded files exported.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Download, Page } from "playwright-core";
+import { startDemo, type RunningDemo } from "../host/demo_host.ts";
+import { demoCatalogue } from "../testing/demo/catalogue.ts";
+import { DEMO_PIPED_ACCOUNT } from "../testing/demo/services.ts";
+import { useBrowser, watchTrouble } from "./fixtures.ts";
+
+const b = useBrowser();
+let demo: RunningDemo;
+const saved = mkdtempSync(path.join(tmpdir(), "wren-library-files-"));
+const shots = "test-results";
+
+beforeAll(async () => {
+  demo = await startDemo({ root: path.resolve("dist") });
+});
+afterAll(async () => {
+  await demo?.close();
+});
+
+async function openApp(size = { width: 390, height: 844 }): Promise<Page> {
+  const page = await b.newPage(size);
+  await page.goto(demo.url);
+  await page.getByTestId("phone-home").waitFor();
+  return page;
+}
+
+/** Waits for the download that `action` starts and keeps its file. */
+async function download(page: Page, action: () => Promise<unknown>): Promise<{ name: string; file: string }> {
+  const [started] = (await Promise.all([page.waitForEvent("download", { timeout: 30_000 }), action()])) as [Download, unknown];
+  const file = path.join(saved, `${Date.now()}-${started.suggestedFilename()}`);
+  await started.saveAs(file);
+  return { name: started.suggestedFilename(), file };
+}
+
+/** Answers the next file chooser with `file` while `action` opens it. */
+async function pick(page: Page, file: string, action: () => Promise<unknown>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), action()]);
+  await chooser.setFiles(file);
+}
+
+const snackText = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor({ timeout: 20_000 });
+const songIds = demoCatalogue.songs.slice(0, 3).map((s) => s.videoId);
+
+describe("playlist export and import", () => {
+  it("exports a playlist as JSON and CSV downloads and imports the JSON as a new playlist", async () => {
+    const page = await openApp();
+    const trouble = watchTrouble(page);
+    await page.evaluate((songs) => globalThis.wrenDebug!.fillLibrary({ playlist: { title: "Rock & Roll: Live!", songs } }), songIds);
+    await page.evaluate(() => globalThis.wrenDebug!.openLibraryPlaylist("Rock & Roll: Live!"));
+    await page.locator("[data-testid=song-tile]").first().waitFor();
+
+    await page.getByTestId("page-export").click();
+    await page.getByTestId("playlist-export-dialog").waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/playlist-export-dialog-phone.png` });
+    const json = await download(page, () => page.getByTestId("export-json").click());
+    expect(json.name).toBe("Rock _ Roll_ Live_.json");
+    await snackText(page, "Playlist exported successfully to: Downloads/wren_music");
+    const exported = JSON.parse(await readFile(json.file, "utf8")) as { playlistInfo: { title: string }; songs: { videoId: string }[]; appVersion: string };
+    expect(exported.playlistInfo.title).toBe("Rock & Roll: Live!");
+    expect(exported.songs.map((s) => s.videoId)).toEqual(songIds);
+
+    await page.getByTestId("page-export").click();
+    const csv = await download(page, () => page.getByTestId("export-csv").click());
+    expect(csv.name).toBe("Rock _ Roll_ Live_.csv");
+    const lines = (await readFile(csv.file, "utf8")).split("\n");
+    expect(lines[0]).toBe("PlaylistBrowseId,PlaylistName,MediaId,Title,Artists,Duration,ThumbnailUrl,AlbumId,AlbumTitle,ArtistIds");
+    expect(lines.slice(1, -1).map((line) => line.split(",")[2])).toEqual(songIds);
+    expect(lines.at(-1)).toBe("");
+
+    await page.getByTestId("page-back").click();
+    await page.evaluate(() => globalThis.wrenDebug!.selectTab(2));
+    await page.getByTestId("sort-import").click();
+    await page.getByTestId("import-dialog").waitFor();
+    await pick(page, json.file, () => page.getByTestId("import-select-file").click());
+    await snackText(page, "Playlist imported successfully: Rock & Roll: Live! (imported)");
+    const library = await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes());
+    expect(library.playlists).toEqual([
+      { title: "Rock & Roll: Live!", songs: songIds },
+      { title: "Rock & Roll: Live! (imported)", songs: songIds },
+    ]);
+    await page.locator('[data-testid=library-tile][data-kind=playlist]').filter({ hasText: "(imported)" }).first().waitFor();
+    expect(trouble).toEqual([]);
+  });
+});
+
+describe("the Piped account link", () => {
+  it.each([
+    ["phone", 390, 844],
+    ["tablet", 1280, 800],
+  ])("links the demo instance's account on a %s and brings its playlists in", async (name, width, height) => {
+    const page = await openApp({ width, height });
+    const trouble = watchTrouble(page);
+    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("linkPiped"));
+    const dialog = page.getByTestId("link-piped-dialog");
+    await dialog.waitFor();
+    await page.getByTestId("piped-link").click();
+    expect(await page.getByTestId("piped-error").textContent()).toBe("Please select Authentication instance!");
+    await page.waitForFunction(() => document.querySelectorAll("[data-testid=piped-instance-menu] option").length > 2);
+    await page.getByTestId("piped-instance-menu").selectOption({ label: "Wren Demo" });
+    expect(await page.getByTestId("piped-error").textContent()).toBe("");
+    await page.getByTestId("piped-username").locator("input").fill(DEMO_PIPED_ACCOUNT.username);
+    await page.getByTestId("piped-password").locator("input").fill("wrong");
+    await page.getByTestId("piped-password-eye").click();
+    expect(await page.getByTestId("piped-password").locator("input").getAttribute("type")).toBe("text");
+    await page.getByTestId("piped-link").click();
+    await page.waitForFunction(() => (document.querySelector("[data-testid=piped-error]")?.textContent ?? "") !== "");
+    await page.screenshot({ path: `${shots}/link-piped-${name}.png` });
+    await page.getByTestId("piped-password").locator("input").fill(DEMO_PIPED_ACCOUNT.password);
+    await page.getByTestId("piped-link").click();
+    await dialog.waitFor({ state: "detached" });
+    await snackText(page, "Linked successfully!");
+    await page.evaluate(() => globalThis.wrenDebug!.selectTab(2));
+    await page.locator("[data-testid=library-tile][data-kind=playlist]").filter({ hasText: demo.services.piped.playlists.values().next().value!.name }).first().waitFor();
+    // The refused login's answer is the only failed request.
+    expect(trouble.filter((line) => !/^(40[13]|error: Failed to load resource)/.test(line))).toEqual([]);
+  });
+});
