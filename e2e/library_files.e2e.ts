@@ -3,7 +3,7 @@
 // library backed up with its downloads, restored on an empty device and found again after the
 // restart, and the downloaded files exported.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -122,5 +122,69 @@ describe("the Piped account link", () => {
     await page.locator("[data-testid=library-tile][data-kind=playlist]").filter({ hasText: demo.services.piped.playlists.values().next().value!.name }).first().waitFor();
     // The refused login's answer is the only failed request.
     expect(trouble.filter((line) => !/^(40[13]|error: Failed to load resource)/.test(line))).toEqual([]);
+  });
+});
+
+describe("backup and restore", () => {
+  it("backs the demo library up with its downloads and finds all of it again after a restore on an empty device", async () => {
+    const page = await openApp();
+    const trouble = watchTrouble(page);
+    const [a, b2, c, d] = demoCatalogue.songs.slice(4, 8).map((s) => s.videoId);
+    await page.evaluate((ids) => globalThis.wrenDebug!.fillLibrary({ playlist: { title: "Road Trip", songs: [ids[0], ids[1]] }, favourites: [ids[1], ids[2]], downloads: [ids[3]] }), [a, b2, c, d]);
+    const library = await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes());
+    expect(library.playlists).toEqual([{ title: "Road Trip", songs: [a, b2] }]);
+    // Favourites are keyed by id, so the box lists them in id order.
+    expect(library.favourites).toEqual([b2, c].sort());
+    expect(library.downloads.map((x) => x.id)).toEqual([d]);
+    expect(library.downloads[0].url).toMatch(/^\/support\/Music\/.+\.m4a$/);
+
+    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("backup"));
+    await page.getByTestId("backup-dialog").waitFor();
+    await page.getByTestId("backup-include-downloads").check();
+    await page.screenshot({ path: `${shots}/backup-dialog-phone.png` });
+    const archive = await download(page, () => page.getByTestId("backup-button").click());
+    expect(archive.name).toMatch(/^\d{13}\.zkb$/);
+    await page.locator("[data-testid=backup-status][data-state=backupMsg]").waitFor();
+    await page.screenshot({ path: `${shots}/backup-done-phone.png` });
+    await page.getByTestId("backup-button").click();
+    await page.getByTestId("backup-dialog").waitFor({ state: "detached" });
+    expect(trouble).toEqual([]);
+
+    // Another browser profile: an empty library, as after a wipe.
+    const fresh = await openApp({ width: 1280, height: 800 });
+    const freshTrouble = watchTrouble(fresh);
+    expect(await fresh.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).toEqual({ playlists: [], favourites: [], downloads: [] });
+    await fresh.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("restore"));
+    await fresh.getByTestId("restore-dialog").waitFor();
+    await fresh.screenshot({ path: `${shots}/restore-dialog-tablet.png` });
+    await pick(fresh, archive.file, () => fresh.getByTestId("restore-button").click());
+    await fresh.locator("[data-testid=restore-status] [data-state=processing]").waitFor();
+    await fresh.locator("[data-testid=restore-status] [data-state=restored]").waitFor({ timeout: 30_000 });
+    await fresh.screenshot({ path: `${shots}/restore-done-tablet.png` });
+    await Promise.all([fresh.waitForEvent("load"), fresh.getByTestId("restore-button").click()]);
+    await fresh.getByTestId("phone-home").waitFor();
+    // House-keeping has run by now: the restored download's file is where its record says.
+    await fresh.waitForTimeout(1500);
+    const restored = await fresh.evaluate(() => globalThis.wrenDebug!.libraryBoxes());
+    expect(restored).toEqual(library);
+    await fresh.evaluate(() => globalThis.wrenDebug!.selectTab(1));
+    await fresh.locator(`[data-testid=song-tile][data-song-id="${d}"]`).waitFor();
+    await fresh.evaluate(() => globalThis.wrenDebug!.selectTab(2));
+    await fresh.locator("[data-testid=library-tile]").filter({ hasText: "Road Trip" }).first().waitFor();
+    expect(freshTrouble).toEqual([]);
+  }, 90_000);
+
+  it("refuses a file that is no backup and leaves the library as it was", async () => {
+    const page = await openApp();
+    await page.evaluate((songs) => globalThis.wrenDebug!.fillLibrary({ playlist: { title: "Keep me", songs } }), songIds.slice(0, 1));
+    const before = await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes());
+    const bogus = path.join(saved, "not-a-backup.zkb");
+    await writeFile(bogus, "PK this is no archive");
+    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("restore"));
+    await pick(page, bogus, () => page.getByTestId("restore-button").click());
+    await page.locator("[data-testid=restore-status] [data-state=failed]").waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("restore-status").textContent()).toBe("Invalid file format");
+    await page.screenshot({ path: `${shots}/restore-refused-phone.png` });
+    expect(await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).toEqual(before);
   });
 });

@@ -27,6 +27,8 @@ const noFileSystem = (): FileSystem => {
 
 export function browserFilePicker(files: () => FileSystem = noFileSystem): FilePicker {
   return {
+    hasFolderPicker: false,
+
     async getDirectoryPath() {
       return null;
     },

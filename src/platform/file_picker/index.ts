@@ -10,6 +10,8 @@ export interface PickFileOptions {
 }
 
 export interface FilePicker {
+  /** Whether the user can pick a folder here; where not (a browser), files for the user are handed over with `saveToDevice`. */
+  readonly hasFolderPicker: boolean;
   /** The chosen folder's path; null when the user cancelled or the device has no folder picker. */
   getDirectoryPath(): Promise<string | null>;
   /** The path of the copy of the file the user chose; null when the user cancelled. */
