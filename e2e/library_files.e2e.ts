@@ -156,6 +156,7 @@ describe("backup and restore", () => {
     expect(await fresh.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).toEqual({ playlists: [], favourites: [], downloads: [] });
     await fresh.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("restore"));
     await fresh.getByTestId("restore-dialog").waitFor();
+    await fresh.waitForTimeout(300);
     await fresh.screenshot({ path: `${shots}/restore-dialog-tablet.png` });
     await pick(fresh, archive.file, () => fresh.getByTestId("restore-button").click());
     await fresh.locator("[data-testid=restore-status] [data-state=processing]").waitFor();
@@ -186,5 +187,27 @@ describe("backup and restore", () => {
     expect(await page.getByTestId("restore-status").textContent()).toBe("Invalid file format");
     await page.screenshot({ path: `${shots}/restore-refused-phone.png` });
     expect(await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).toEqual(before);
+  });
+});
+
+describe("export of downloaded files", () => {
+  it("hands every downloaded file to the device", async () => {
+    const page = await openApp();
+    const trouble = watchTrouble(page);
+    const id = demoCatalogue.songs[9].videoId;
+    await page.evaluate((song) => globalThis.wrenDebug!.fillLibrary({ downloads: [song] }), id);
+    const [record] = (await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).downloads;
+    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("exportFiles"));
+    await page.locator("[data-testid=export-files-status] [data-state=scanned]").waitFor();
+    expect(await page.getByTestId("export-files-status").textContent()).toBe("1 downloaded files found");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/export-files-phone.png` });
+    const file = await download(page, () => page.getByTestId("export-files-button").click());
+    expect(file.name).toBe(record.url.slice(record.url.lastIndexOf("/") + 1));
+    await page.locator("[data-testid=export-files-status] [data-state=exported]").waitFor();
+    expect(await page.getByTestId("export-files-button").textContent()).toBe("Close");
+    await page.getByTestId("export-files-button").click();
+    await page.getByTestId("export-files-dialog").waitFor({ state: "detached" });
+    expect(trouble).toEqual([]);
   });
 });
