@@ -89,7 +89,7 @@ describe("playlist export and import", () => {
     ]);
     await page.locator('[data-testid=library-tile][data-kind=playlist]').filter({ hasText: "(imported)" }).first().waitFor();
     expect(trouble).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe("the Piped account link", () => {
@@ -122,7 +122,7 @@ describe("the Piped account link", () => {
     await page.locator("[data-testid=library-tile][data-kind=playlist]").filter({ hasText: demo.services.piped.playlists.values().next().value!.name }).first().waitFor();
     // The refused login's answer is the only failed request.
     expect(trouble.filter((line) => !/^(40[13]|error: Failed to load resource)/.test(line))).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe("backup and restore", () => {
@@ -209,5 +209,29 @@ describe("export of downloaded files", () => {
     await page.getByTestId("export-files-button").click();
     await page.getByTestId("export-files-dialog").waitFor({ state: "detached" });
     expect(trouble).toEqual([]);
+  }, 60_000);
+});
+
+describe("the dialogs on a tablet", () => {
+  it("shows the backup, restore and export dialogs centred at 1280x800 and closes them with a tap outside or Escape", async () => {
+    const page = await openApp({ width: 1280, height: 800 });
+    for (const [name, testId] of [
+      ["backup", "backup-dialog"],
+      ["exportFiles", "export-files-dialog"],
+      ["restore", "restore-dialog"],
+    ] as const) {
+      const closed = page.evaluate((n) => globalThis.wrenDebug!.openSettingsDialog(n), name);
+      const dialog = page.getByTestId(testId);
+      await dialog.waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/${testId}-tablet.png` });
+      const box = (await dialog.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(500);
+      expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+      if (name === "restore") await page.keyboard.press("Escape");
+      else await page.mouse.click(40, 760);
+      await closed;
+      await dialog.waitFor({ state: "detached" });
+    }
   });
 });

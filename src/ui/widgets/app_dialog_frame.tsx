@@ -1,6 +1,6 @@
 // The frame of the library's dialogs: the barrier (closing the dialog when tapped, unless the
 // dialog runs a long operation) and the common dialog frame holding the content.
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useTranslate } from "../utils/use_translate.ts";
@@ -19,6 +19,11 @@ export interface AppDialogFrameProps {
 }
 
 export function AppDialogFrame({ onDismiss, maxWidth = 500, testId, height, children }: AppDialogFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  // Keys go to the dialog from the start: Tab walks its controls, Escape closes it.
+  useEffect(() => {
+    if (!frame.current?.contains(document.activeElement)) frame.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <>
       <div className="wren-modal-barrier" style={{ background: "rgba(0, 0, 0, 0.54)" }} onClick={onDismiss} data-testid={`${testId}-barrier`} />
@@ -26,6 +31,8 @@ export function AppDialogFrame({ onDismiss, maxWidth = 500, testId, height, chil
           maxWidth={maxWidth}
           child={
             <div
+                ref={frame}
+                tabIndex={-1}
                 className="wren-app-dialog"
                 data-testid={testId}
                 style={height === undefined ? undefined : { minHeight: height }}
