@@ -57,7 +57,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(adsSdkKey, browserAds());
   reg.put(appPlatformKey, browserAppPlatform());
   reg.put(cloudBackendKey, browserCloudBackend());
-  reg.put(filePickerKey, browserFilePicker(() => reg.find(fileSystemKey)));
+  reg.put(filePickerKey, browserFilePicker(reg));
   reg.put(keyStoreKey, new BrowserKeyStore());
   reg.put(nativeBridgeKey, browserNativeBridge());
   reg.put(paletteKey, browserPalette());

@@ -1,7 +1,9 @@
 // The browser's pickers. A page's folder picker hands out a folder handle, never a path of the app's
 // file system: the browser answers as a device without a folder picker. A file is picked through
-// a file input and copied into the picker's folder; a file is handed to the user as a download.
-import { joinPath, type FileSystem } from "../files/index.ts";
+// a file input and copied into the picker's folder. The app's folders are the origin's private
+// ones, which the user never sees, so a file made for the user is handed over as a download.
+import { fileSystemKey, joinPath } from "../files/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../registry/index.ts";
 import { PICKED_FILES_FOLDER, pickedFileName, type FilePicker, type PickFileOptions } from "./index.ts";
 
 function chooseFile(options: PickFileOptions): Promise<File | null> {
@@ -21,13 +23,10 @@ function chooseFile(options: PickFileOptions): Promise<File | null> {
   });
 }
 
-const noFileSystem = (): FileSystem => {
-  throw new Error("The file picker was made without the app's file system.");
-};
-
-export function browserFilePicker(files: () => FileSystem = noFileSystem): FilePicker {
+export function browserFilePicker(registry: ServiceRegistry = appRegistry): FilePicker {
+  const files = () => registry.find(fileSystemKey);
   return {
-    hasFolderPicker: false,
+    handsFilesToDevice: true,
 
     async getDirectoryPath() {
       return null;

@@ -6,7 +6,7 @@ export type FakePick = { name: string; data: Uint8Array } | null;
 
 /** Answers the queued picks in order, then cancels; counts the picks and keeps what was handed over. */
 export class FakeFilePicker implements FilePicker {
-  hasFolderPicker = true;
+  handsFilesToDevice = false;
   picks = 0;
   readonly answers: (string | null)[] = [];
   readonly files: FakePick[] = [];

@@ -10,8 +10,11 @@ export interface PickFileOptions {
 }
 
 export interface FilePicker {
-  /** Whether the user can pick a folder here; where not (a browser), files for the user are handed over with `saveToDevice`. */
-  readonly hasFolderPicker: boolean;
+  /**
+   * Whether files the app writes for the user stay out of the user's sight in the app's folders (a
+   * browser): they are then handed over with `saveToDevice`.
+   */
+  readonly handsFilesToDevice: boolean;
   /** The chosen folder's path; null when the user cancelled or the device has no folder picker. */
   getDirectoryPath(): Promise<string | null>;
   /** The path of the copy of the file the user chose; null when the user cancelled. */

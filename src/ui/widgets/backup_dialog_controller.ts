@@ -71,8 +71,8 @@ export class BackupDialogController {
     if (this.isCompleted || this.isScanning || this.isBackupInProgress) return;
     if (!(await PermissionService.getExtStoragePermission())) return;
     const picker = this.registry.find(filePickerKey);
-    // Without a folder picker the archive goes to the Download folder and then to the user's device.
-    const folder = picker.hasFolderPicker ? await picker.getDirectoryPath() : folderPath("download");
+    // Where the app's folders are out of the user's sight, the archive goes to the Download folder and then to the user's device.
+    const folder = picker.handsFilesToDevice ? folderPath("download") : await picker.getDirectoryPath();
     if (folder === null || folder === "/") return;
     runInAction(() => {
       this.isFailed = false;
@@ -87,7 +87,7 @@ export class BackupDialogController {
       });
       const path = joinPath(folder, `${Date.now()}${ARCHIVE_EXTENSION}`);
       await this.compressFilesInBackground(this.filesToBackup, path);
-      if (!picker.hasFolderPicker) await picker.saveToDevice(path);
+      if (picker.handsFilesToDevice) await picker.saveToDevice(path);
       runInAction(() => {
         this.archivePath = path;
         this.isBackupInProgress = false;

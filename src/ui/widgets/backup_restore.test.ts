@@ -139,8 +139,8 @@ describe("the backup archive", () => {
     expect(picker.saved).toEqual([]);
   });
 
-  it("on a device without a folder picker goes into the Download folder and to the user", async () => {
-    picker.hasFolderPicker = false;
+  it("where the app's folders are out of sight goes into the Download folder and to the user", async () => {
+    picker.handsFilesToDevice = true;
     const controller = new BackupDialogController(registry, { pauseMs: 0 });
     await controller.backup();
     expect(controller.archivePath).toMatch(/^\/Download\/\d+\.zkb$/);

@@ -76,9 +76,9 @@ describe("export of downloaded files", () => {
     expect(await files.exists("/Download/Missing")).toBe(false);
   });
 
-  it("hands each file to the device where no folder can be picked, with a device path as the export folder", async () => {
+  it("hands each file to the device where the app's folders are out of sight, with a device path as the export folder", async () => {
     exportTo("/storage/emulated/0/Music");
-    picker.hasFolderPicker = false;
+    picker.handsFilesToDevice = true;
     await files.writeFile("/support/Music/A.m4a", text("a"));
     const controller = await opened();
     await controller.export();

@@ -91,13 +91,13 @@ export class ExportFileDialogController {
       for (const path of this.filesToExport) {
         try {
           if ((await files.stat(path))?.kind !== "file") throw new Error("not a file");
-          if (folder === null && picker.hasFolderPicker) throw new Error(`the export folder ${JSON.stringify(target)} is not usable`);
+          if (folder === null && !picker.handsFilesToDevice) throw new Error(`the export folder ${JSON.stringify(target)} is not usable`);
           let copy = path;
           if (folder !== null) {
             copy = joinPath(folder, lastSegment(path));
             await files.writeFile(copy, await files.readFile(path));
           }
-          if (!picker.hasFolderPicker) await picker.saveToDevice(copy);
+          if (picker.handsFilesToDevice) await picker.saveToDevice(copy);
         } catch (error) {
           console.debug(`Export of ${path} failed: ${String(error)}`);
           runInAction(() => this.failedCount++);
