@@ -17,8 +17,18 @@ import { reactToDownloads } from "./ui/download_reactions.ts";
 import { ImageUrlPool } from "./ui/widgets/image_url_pool.ts";
 import { NavigatorKeys } from "./ui/navigator_keys.ts";
 import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_settings.ts";
-import { playlistExportOpenerKey, songSheetOpenerKey } from "./ui/player/player_controls.ts";
+import {
+  addToPlaylistOpenerKey,
+  createPlaylistOpenerKey,
+  playlistExportOpenerKey,
+  renamePlaylistOpenerKey,
+  songRemoverKey,
+  songSheetOpenerKey,
+} from "./ui/player/player_controls.ts";
+import { songRemover } from "./mixins/remove_song_from_playlist_mixin.ts";
 import { playlistImporterKey } from "./ui/screens/Library/library_playlists_controller.ts";
+import { addToPlaylistOpener } from "./ui/widgets/add_to_playlist.tsx";
+import { showCreateNRenamePlaylist } from "./ui/widgets/create_playlist_dialog.tsx";
 import { playlistExportOpener } from "./ui/widgets/playlist_export_dialog.tsx";
 import { playlistImporter } from "./ui/widgets/playlist_import_dialog.tsx";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
@@ -49,6 +59,10 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
   reg.lazyPut(ModalSheets, () => new ModalSheets());
   reg.put(songSheetOpenerKey, songSheetOpener);
+  reg.put(addToPlaylistOpenerKey, addToPlaylistOpener);
+  reg.put(createPlaylistOpenerKey, { open: () => showCreateNRenamePlaylist() });
+  reg.put(renamePlaylistOpenerKey, { open: (playlist) => showCreateNRenamePlaylist({ renamePlaylist: true, playlist }) });
+  reg.put(songRemoverKey, songRemover(reg));
   reg.put(playlistExportOpenerKey, playlistExportOpener(reg));
   reg.put(playlistImporterKey, playlistImporter(reg));
   reg.put(DownloadEvents, new DownloadEvents());

@@ -1,9 +1,8 @@
 // The content navigator: every page of the main window except the player. Pages open by route name
 // with arguments, stay mounted (with their state) while covered, and slide in and out over 300 ms.
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
+import { createContext, useContext, useLayoutEffect, useState, type ComponentType } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { observer } from "mobx-react-lite";
-import { registry } from "../platform/registry/index.ts";
 import { contentNavigatorId, nestedKey } from "./navigator_keys.ts";
 import {
   albumRoute,
@@ -17,12 +16,11 @@ import {
   type PageRoute,
 } from "./content_navigator.ts";
 import { AlbumScreen } from "./screens/Album/album_screen.tsx";
+import { ArtistScreen } from "./screens/Artists/artist_screen.tsx";
 import { HomeScreen } from "./screens/Home/home_screen.tsx";
 import { PlaylistScreen } from "./screens/Playlist/playlist_screen.tsx";
-import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
 import { SearchResultScreen } from "./screens/Search/search_result_screen.tsx";
 import { SearchScreen } from "./screens/Search/search_screen.tsx";
-import { PlaceholderPage } from "./widgets/placeholder_page.tsx";
 
 export type ContentPage = ComponentType;
 export type ContentPageRoute = PageRoute<ContentPage>;
@@ -36,24 +34,6 @@ export function usePageRoute(): ContentPageRoute {
   return route;
 }
 
-// Album, playlist and artist pages tell the home controller when they start and
-// close; these stand-ins do so in their place.
-function startingPlaceholder(routeName: string): ContentPage {
-  return function RoutePlaceholder() {
-    const route = usePageRoute();
-    useEffect(() => {
-      const home = registry.tryFind(HomeScreenController);
-      home?.whenHomeScreenOnTop();
-      return () => home?.whenHomeScreenOnTop();
-    }, []);
-    return (
-      <PlaceholderPage routeName={routeName}>
-        {route.pageKey !== null && <p data-testid="page-key">{route.pageKey.value}</p>}
-      </PlaceholderPage>
-    );
-  };
-}
-
 // Made when the navigator is, not when this module loads: the pages import this module too.
 const contentPages = (): Readonly<Record<ContentRouteName, ContentPage>> => ({
   [homeRoute]: HomeScreen,
@@ -61,7 +41,7 @@ const contentPages = (): Readonly<Record<ContentRouteName, ContentPage>> => ({
   [searchResultRoute]: SearchResultScreen,
   [albumRoute]: AlbumScreen,
   [playlistRoute]: PlaylistScreen,
-  [artistRoute]: startingPlaceholder(artistRoute),
+  [artistRoute]: ArtistScreen,
 });
 
 /** The content navigator while `ScreenNavigation` is shown, else null. */

@@ -207,7 +207,48 @@ function build(): MiniCatalogue {
       views: views(n + 101),
       musicVideoType: n % 3 === 2 ? "MUSIC_VIDEO_TYPE_UGC" : "MUSIC_VIDEO_TYPE_OMV",
     }));
+  addProlificArtist(artists, albums, songs);
   return { artists, albums, songs, playlists, videos };
+}
+
+// One artist with more than a page of everything: over a hundred songs, and more albums and
+// singles than one page of their grids holds. Added last, so the playlists and charts above keep
+// the songs they had.
+const PROLIFIC = { name: "The Lantern Orchestra", subscribers: "7.3M", description: "A hundred players, one lighthouse, every kind of record." };
+const PROLIFIC_ALBUMS = ["Harbour Suite", "Night Signals", "Beacon Hours", "Tide Tables", "Keeper's Log", "Fog Season", "Long Wave"];
+const PROLIFIC_SINGLES = ["Flare", "Lamp Room", "Shipping Forecast", "Signal Fire", "Storm Glass", "Spiral Stair", "Lens", "Watch", "Harbour Bell", "First Light", "Last Light", "Lighthouse Keeper"];
+const PROLIFIC_MOVEMENTS = ["Overture", "Nocturne", "Reel", "Chorale", "Waltz", "Interlude", "Shanty", "Hymn", "March", "Lullaby", "Air", "Finale", "Coda", "Etude", "Prelude", "Serenade"];
+
+function addProlificArtist(artists: FakeArtist[], albums: FakeAlbum[], songs: FakeSong[]): void {
+  const { name } = PROLIFIC;
+  const artist: FakeArtist = { channelId: "UC" + idOf(name, 22), ...PROLIFIC, header: "immersive" };
+  artists.push(artist);
+  const release = (title: string, type: FakeAlbum["type"], year: string, tracks: string[]) => {
+    const album: FakeAlbum = {
+      browseId: "MPREb_" + idOf(`${name}/${title}`, 11),
+      audioPlaylistId: "OLAK5uy_" + idOf(`${name}/${title}/list`, 33),
+      title,
+      type,
+      year,
+      artistIds: [artist.channelId],
+    };
+    if (type === "Album") album.description = `${title} is the ${year} album by ${name}.`;
+    albums.push(album);
+    for (const track of tracks) {
+      const n = songs.length;
+      songs.push({
+        videoId: idOf(`${name}/${title}/${track}`, 11),
+        title: track,
+        albumId: album.browseId,
+        artistIds: [artist.channelId],
+        length: formatLength(TUNE_SECONDS[n % TUNE_SECONDS.length]),
+        views: views(n + 1),
+        lyrics: null,
+      });
+    }
+  };
+  PROLIFIC_ALBUMS.forEach((title, a) => release(title, "Album", String(2012 + a * 2), PROLIFIC_MOVEMENTS.map((m) => `${title}: ${m}`)));
+  PROLIFIC_SINGLES.forEach((title, s) => release(title, s % 3 === 2 ? "EP" : "Single", String(2013 + s), s % 3 === 2 ? [title, `${title} (Reprise)`] : [title]));
 }
 
 export const demoCatalogue: MiniCatalogue = build();

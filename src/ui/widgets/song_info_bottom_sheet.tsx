@@ -152,8 +152,12 @@ export const SongInfoBottomSheet = observer(function SongInfoBottomSheet({ song,
               if (!remover || !playlist) return;
               void remover
                 .removeSongFromPlaylist(song, playlist)
-                .catch((error: unknown) => console.debug("Song not removed from playlist", error))
-                .finally(() => showSnackbar(`Removed from ${playlist.title}`, SanckBarSize.MEDIUM));
+                .catch((error: unknown) => {
+                  console.debug("Song not removed from playlist", error);
+                  return false;
+                })
+                // A removal that did not happen (a Piped playlist that changed meanwhile) says so.
+                .then((removed) => showSnackbar(removed === false ? t("operationFailed") : `Removed from ${playlist.title}`, SanckBarSize.MEDIUM));
             }}
           />
         );

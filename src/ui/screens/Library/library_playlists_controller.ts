@@ -262,10 +262,12 @@ export class LibraryPlaylistsController extends SearchableList<Playlist> {
     this.set([...this.libraryPlaylists, playlist]);
     if (createPlaylistNaddSong && songItems && songItems.length > 0) {
       if (piped) {
-        await this.registry.find(PipedServices).addToPlaylist(
+        // The playlist stands on the account either way; success means the songs are in it too.
+        const added = await this.registry.find(PipedServices).addToPlaylist(
           playlist.playlistId,
           songItems.map((song) => song.id),
         );
+        return added.code === 1;
       } else {
         const songs = await this.boxes.openBox(playlist.playlistId);
         await songs.addAll(songItems.map((song) => MediaItemBuilder.toJson(song)));

@@ -91,6 +91,11 @@ export class TabController {
     this.pager?.(index);
   }
 
+  /** The user took hold of the pager: from now on it selects the page it is nearest to. */
+  userTookPager(): void {
+    this.target = null;
+  }
+
   /**
    * A step of the pager. While it moves on its own to a page that code asked for, the pages it
    * passes are not selected; a swipe selects the page it is nearest to.
