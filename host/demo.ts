@@ -14,5 +14,6 @@ await runEntry(command, async () => {
   const demo = await startDemo({ root, port: portFromEnv(process.env.PORT, 8080, command, 1) });
   setInterval(() => demo.services.forgetRequests(), 60_000).unref();
   console.log(`Wren Music demo is running at ${demo.url}`);
+  console.log(`(the TV interface at ${new URL("/?tv=1", demo.url).href})`);
   console.log(`(its services at ${demo.services.url}; Piped account "${DEMO_PIPED_ACCOUNT.username}", password "${DEMO_PIPED_ACCOUNT.password}")`);
 }, 1);

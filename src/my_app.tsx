@@ -11,6 +11,7 @@ import { Home } from "./ui/home.tsx";
 import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
 import { LoadingDialogView } from "./ui/widgets/loading_dialog_view.tsx";
 import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
+import { TvRootNavigator } from "./ui/tv/tv_page_navigator.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
@@ -64,7 +65,7 @@ export const MyApp = observer(function MyApp() {
         lang={translations().locale?.languageCode}
         style={{ fontSize: `${16 * scale}px` }}
       >
-        {PlatformUtils.isTV ? <TVHomeScreen /> : <Home />}
+        {PlatformUtils.isTV ? <TvRootNavigator root={<TVHomeScreen />} /> : <Home />}
         <LoadingDialogView dialogs={registry.find(LoadingDialogs)} />
         <SnackBarView messenger={messenger} />
         <div
