@@ -5,7 +5,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { BOX_FILE_EXTENSION, BoxStore } from "../../platform/box_store/index.ts";
 import { filePickerKey } from "../../platform/file_picker/index.ts";
 import { fileSystemKey, folderPath, joinPath } from "../../platform/files/index.ts";
-import type { ServiceRegistry } from "../../platform/registry/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../../platform/registry/index.ts";
 import { runJob } from "../../platform/worker/index.ts";
 import { PermissionService } from "../../services/permission_service.ts";
 import { SettingsScreenController } from "../screens/Settings/settings_screen_controller.ts";
@@ -35,7 +35,7 @@ export class BackupDialogController {
   private readonly pauseMs: number;
 
   constructor(
-    private readonly registry: ServiceRegistry,
+    private readonly registry: ServiceRegistry = appRegistry,
     options: BackupOptions = {},
   ) {
     this.supportDir = this.settings?._supportDir || folderPath("support");

@@ -5,7 +5,7 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 import { filePickerKey } from "../../platform/file_picker/index.ts";
 import { fileSystemKey, folderPath, joinPath, splitPath } from "../../platform/files/index.ts";
-import type { ServiceRegistry } from "../../platform/registry/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../../platform/registry/index.ts";
 import { inAppDownloadFolder } from "../../services/downloader_settings.ts";
 import { PermissionService } from "../../services/permission_service.ts";
 import { SettingsScreenController } from "../screens/Settings/settings_screen_controller.ts";
@@ -32,7 +32,7 @@ export class ExportFileDialogController {
   // Taken before the permission is asked, so that two taps never run two passes.
   private running = false;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(private readonly registry: ServiceRegistry = appRegistry) {
     makeObservable(this, {
       isScanning: observable,
       isScanned: observable,

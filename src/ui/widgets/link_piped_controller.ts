@@ -1,7 +1,7 @@
 // The state of the Piped account link dialog: the instance menu, the three fields and the message
 // line. A successful login marks the account linked and brings its playlists into the library.
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import type { ServiceRegistry } from "../../platform/registry/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../../platform/registry/index.ts";
 import { PipedInstance, PipedServices } from "../../services/piped_service.ts";
 import { translate } from "../../utils/get_localization.ts";
 import { LibraryPlaylistsController } from "../screens/Library/library_playlists_controller.ts";
@@ -22,12 +22,10 @@ export class PipedLinkedController {
   selectedInstanceUrl = "";
   isPasswordVisible = false;
   errorText = "";
-  private readonly piped: PipedServices;
   /** Closes the open dialog; cleared once it has closed. */
   closeDialog: (() => void) | null = null;
 
-  constructor(private readonly registry: ServiceRegistry) {
-    this.piped = registry.find(PipedServices);
+  constructor(private readonly registry: ServiceRegistry = appRegistry) {
     makeObservable(this, {
       instanceList: observableShallow,
       selectedInstanceUrl: observable,
@@ -48,6 +46,11 @@ export class PipedLinkedController {
     this.usernameController.clear();
     this.instanceUrlController.clear();
     this.closeDialog = null;
+  }
+
+  /** The Piped client, looked up when it is first used. */
+  private get piped(): PipedServices {
+    return this.registry.find(PipedServices);
   }
 
   private get customEntry(): PipedInstance {

@@ -7,7 +7,7 @@ import { appPlatformKey } from "../../platform/app_platform/index.ts";
 import { BoxStore } from "../../platform/box_store/index.ts";
 import { filePickerKey, PICKED_FILES_FOLDER } from "../../platform/file_picker/index.ts";
 import { fileSystemKey, folderPath, joinPath, type FileSystem } from "../../platform/files/index.ts";
-import type { ServiceRegistry } from "../../platform/registry/index.ts";
+import { registry as appRegistry, type ServiceRegistry } from "../../platform/registry/index.ts";
 import { PermissionService } from "../../services/permission_service.ts";
 import { SettingsScreenController } from "../screens/Settings/settings_screen_controller.ts";
 import {
@@ -42,7 +42,7 @@ export class RestoreDialogController {
   private readonly pauseMs: number;
 
   constructor(
-    private readonly registry: ServiceRegistry,
+    private readonly registry: ServiceRegistry = appRegistry,
     options: BackupOptions = {},
   ) {
     this.pauseMs = options.pauseMs ?? BACKUP_PAUSE_MS;
