@@ -233,7 +233,7 @@ describe("TV start page", () => {
     await moveTo(page, "ArrowLeft", "tv-genre-tvPop");
     await press(page, "Enter");
     await page.getByTestId("tv-search").waitFor();
-    expect(await page.getByTestId("tv-search").textContent()).toContain("tvPop");
+    expect(await page.getByTestId("tv-search-field").inputValue()).toBe("tvPop");
   });
 });
 

@@ -10,7 +10,7 @@ import { BoxStore } from "./platform/box_store/index.ts";
 import { browserCloudBackend } from "./platform/cloud_backend/browser.ts";
 import { cloudBackendKey } from "./platform/cloud_backend/index.ts";
 import { browserFilePicker } from "./platform/file_picker/browser.ts";
-import { filePickerKey } from "./platform/file_picker/index.ts";
+import { filePickerKey, folderChooserViewKey } from "./platform/file_picker/index.ts";
 import { createBrowserFileSystem } from "./platform/files/browser.ts";
 import { fileSystemKey, folderPath, type FileSystem } from "./platform/files/index.ts";
 import { downloadClientFactoryKey } from "./platform/file_download/index.ts";
@@ -44,6 +44,7 @@ import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
 import { outsideServiceOrigins, serviceSettingsKey } from "./services/service_settings.ts";
 import { registerSharedParts } from "./shared_root.ts";
+import { folderChooserDialog } from "./ui/screens/Settings/components/folder_chooser_dialog.tsx";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
 export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxStore = new BoxStore()): ServiceRegistry {
@@ -58,6 +59,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(appPlatformKey, browserAppPlatform());
   reg.put(cloudBackendKey, browserCloudBackend());
   reg.put(filePickerKey, browserFilePicker(reg));
+  reg.put(folderChooserViewKey, folderChooserDialog);
   reg.put(keyStoreKey, new BrowserKeyStore());
   reg.put(nativeBridgeKey, browserNativeBridge());
   reg.put(paletteKey, browserPalette());

@@ -19,9 +19,12 @@ import { backToPageOrFirstTab } from "../../src/ui/home.tsx";
 import { HomeScreenController } from "../../src/ui/screens/Home/home_screen_controller.ts";
 import { LibraryAlbumsController, LibraryArtistsController, LibrarySongsController } from "../../src/ui/screens/Library/library_controller.ts";
 import { LibraryPlaylistsController } from "../../src/ui/screens/Library/library_playlists_controller.ts";
+import { SettingsScreenController } from "../../src/ui/screens/Settings/settings_screen_controller.ts";
+import { appPrefsKey } from "../../src/utils/app_prefs.ts";
 import { BottomNavBar } from "../../src/ui/widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "../../src/ui/widgets/scroll_to_hide.tsx";
 import { AnimatedTheme } from "../../src/ui/utils/animated_theme.tsx";
+import { ThemeController } from "../../src/ui/utils/theme_controller.ts";
 import { WrenTheme } from "../../src/ui/utils/wren_theme.ts";
 
 declare global {
@@ -68,6 +71,15 @@ registry.lazyPut(LibrarySongsController, () => new LibrarySongsController(regist
 registry.lazyPut(LibraryPlaylistsController, () => new LibraryPlaylistsController(registry), { recreatable: true });
 registry.lazyPut(LibraryAlbumsController, () => new LibraryAlbumsController(registry), { recreatable: true });
 registry.lazyPut(LibraryArtistsController, () => new LibraryArtistsController(registry), { recreatable: true });
+// The settings page keeps its values in memory here.
+const prefs = new Map<string, unknown>();
+registry.put(appPrefsKey, {
+  get: (key, defaultValue) => (prefs.has(key) ? prefs.get(key) : defaultValue),
+  put: async (key, value) => void prefs.set(key, value),
+  clear: async () => prefs.clear(),
+});
+registry.lazyPut(SettingsScreenController, () => new SettingsScreenController(registry), { recreatable: true });
+registry.lazyPut(ThemeController, () => new ThemeController(), { recreatable: true });
 const home = registry.find(HomeScreenController);
 
 appPlatform().onBackKey(() => backToPageOrFirstTab(home));

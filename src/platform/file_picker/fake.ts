@@ -1,14 +1,15 @@
 import { joinPath, type FileSystem } from "../files/index.ts";
-import { PICKED_FILES_FOLDER, pickedFileName, type FilePicker, type PickFileOptions } from "./index.ts";
+import { PICKED_FILES_FOLDER, pickedFileName, type FilePicker, type FolderPickOptions, type PickFileOptions } from "./index.ts";
 
 /** A file the user will pick: its name and bytes; null stands for a cancel. */
 export type FakePick = { name: string; data: Uint8Array } | null;
 
-/** Answers the queued picks in order, then cancels; counts the picks and keeps what was handed over. */
+/** Answers the queued picks in order, then cancels; keeps what each pick asked for and what was handed over. */
 export class FakeFilePicker implements FilePicker {
   handsFilesToDevice = false;
   picks = 0;
   readonly answers: (string | null)[] = [];
+  readonly options: FolderPickOptions[] = [];
   readonly files: FakePick[] = [];
   /** The extensions asked for at each file pick. */
   readonly fileRequests: (readonly string[] | undefined)[] = [];
@@ -17,8 +18,9 @@ export class FakeFilePicker implements FilePicker {
 
   constructor(private readonly fileSystem?: FileSystem) {}
 
-  async getDirectoryPath(): Promise<string | null> {
+  async getDirectoryPath(options: FolderPickOptions = {}): Promise<string | null> {
     this.picks++;
+    this.options.push(options);
     return this.answers.shift() ?? null;
   }
 

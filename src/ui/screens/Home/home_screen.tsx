@@ -23,6 +23,7 @@ import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import "../../widgets/list_views.css";
 import { libraryTabPage } from "../Library/library.tsx";
 import { SearchScreen } from "../Search/search_screen.tsx";
+import { SettingsScreen } from "../Settings/settings_screen.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 /** The floating button of a page: search on the home feed, add on the library playlists, in the side layout only. */
@@ -45,7 +46,8 @@ export function feedTopPadding(width: number, height: number): number {
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
   const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
-  const library = bottomBarLayout && index === 1 ? <SearchScreen /> : libraryTabPage(index, bottomBarLayout);
+  const settings = index === (bottomBarLayout ? 3 : 5) ? <SettingsScreen isBottomNavActive={bottomBarLayout} /> : null;
+  const library = settings ?? (bottomBarLayout && index === 1 ? <SearchScreen /> : libraryTabPage(index, bottomBarLayout));
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
       {library ?? (

@@ -392,12 +392,21 @@ describe("download and export folders", () => {
     expect(s.exportLocationPath).toBe("/storage/emulated/0/Music");
   });
 
-  it("the browser's folder picker answers as a device without one", async () => {
+  it("the browser's folder picker without a chooser view answers as a device without one", async () => {
     const { browserFilePicker } = await import("../../../platform/file_picker/browser.ts");
-    testRoot().registry.put(filePickerKey, browserFilePicker());
+    testRoot().registry.put(filePickerKey, browserFilePicker(testRoot().registry));
     const s = newSettings();
     await s.setExportedLocation();
     expect(s.exportLocationPath).toBe("/storage/emulated/0/Music");
+  });
+
+  it.each([
+    ["download", () => settings.setDownloadLocation(), "downloadLocation", "/support/Music"],
+    ["export", () => settings.setExportedLocation(), "exportedFileLocation", "/storage/emulated/0/Music"],
+  ] as const)("the %s folder pick names its setting and starts at the current folder", async (_, pick, titleKey, start) => {
+    newSettings();
+    await pick();
+    expect(picker.options).toEqual([{ titleKey, start }]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { AudioQuality } from "../../../models/zk_streaming_data.ts";
 import { appPlatformKey } from "../../../platform/app_platform/index.ts";
 import { BoxStore } from "../../../platform/box_store/index.ts";
-import { filePickerKey } from "../../../platform/file_picker/index.ts";
+import { filePickerKey, type FolderPickOptions } from "../../../platform/file_picker/index.ts";
 import { fileSystemKey, folderPath, joinPath } from "../../../platform/files/index.ts";
 import { permissionsKey } from "../../../platform/permissions/index.ts";
 import { ServiceKey, type ServiceRegistry } from "../../../platform/registry/index.ts";
@@ -315,7 +315,7 @@ export class SettingsScreenController implements NavigationSettings, DownloaderS
   }
 
   async setDownloadLocation(): Promise<void> {
-    const path = await this.pickFolder();
+    const path = await this.pickFolder({ titleKey: "downloadLocation", start: this.downloadLocationPath });
     if (path !== null) this.set("downloadLocationPath", path, "downloadLocationPath", path);
   }
 
@@ -325,14 +325,14 @@ export class SettingsScreenController implements NavigationSettings, DownloaderS
   }
 
   async setExportedLocation(): Promise<void> {
-    const path = await this.pickFolder();
+    const path = await this.pickFolder({ titleKey: "exportedFileLocation", start: this.exportLocationPath });
     if (path !== null) this.set("exportLocationPath", path, "exportLocationPath", path);
   }
 
   /** A folder the user picked; null after a refusal, a cancel or the root folder. */
-  private async pickFolder(): Promise<string | null> {
+  private async pickFolder(options: FolderPickOptions): Promise<string | null> {
     if (!(await PermissionService.getExtStoragePermission())) return null;
-    const path = await this.registry.find(filePickerKey).getDirectoryPath();
+    const path = await this.registry.find(filePickerKey).getDirectoryPath(options);
     return path === null || path === "/" ? null : path;
   }
 
