@@ -46,6 +46,15 @@ async function pick(page: Page, file: string, action: () => Promise<unknown>): P
   await chooser.setFiles(file);
 }
 
+/** Opens the settings page and taps the tile that opens a dialog, in its section. */
+async function settingsTile(page: Page, section: "musicVideo" | "download" | "restore", tile: string): Promise<void> {
+  await page.evaluate(() => globalThis.wrenDebug!.selectTab(5));
+  await page.getByTestId("settings-screen").waitFor();
+  const box = page.getByTestId(`section-${section}`);
+  if ((await box.getAttribute("data-expanded")) !== "true") await box.locator(".wren-settings-section-header").click();
+  await page.getByTestId(tile).click();
+}
+
 const snackText = (page: Page, text: string) => page.locator(".snack-bar", { hasText: text }).waitFor({ timeout: 20_000 });
 const songIds = demoCatalogue.songs.slice(0, 3).map((s) => s.videoId);
 
@@ -99,7 +108,7 @@ describe("the Piped account link", () => {
   ])("links the demo instance's account on a %s and brings its playlists in", async (name, width, height) => {
     const page = await openApp({ width, height });
     const trouble = watchTrouble(page);
-    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("linkPiped"));
+    await settingsTile(page, "musicVideo", "piped-link-button");
     const dialog = page.getByTestId("link-piped-dialog");
     await dialog.waitFor();
     await page.getByTestId("piped-link").click();
@@ -118,6 +127,8 @@ describe("the Piped account link", () => {
     await page.getByTestId("piped-link").click();
     await dialog.waitFor({ state: "detached" });
     await snackText(page, "Linked successfully!");
+    // The settings page shows the account linked.
+    await expect.poll(() => page.getByTestId("piped-link-button").textContent()).toBe("Unlink");
     await page.evaluate(() => globalThis.wrenDebug!.selectTab(2));
     await page.locator("[data-testid=library-tile][data-kind=playlist]").filter({ hasText: demo.services.piped.playlists.values().next().value!.name }).first().waitFor();
     // The refused login's answer is the only failed request.
@@ -138,7 +149,7 @@ describe("backup and restore", () => {
     expect(library.downloads.map((x) => x.id)).toEqual([d]);
     expect(library.downloads[0].url).toMatch(/^\/support\/Music\/.+\.m4a$/);
 
-    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("backup"));
+    await settingsTile(page, "restore", "tile-backupAppData");
     await page.getByTestId("backup-dialog").waitFor();
     await page.getByTestId("backup-include-downloads").check();
     await page.screenshot({ path: `${shots}/backup-dialog-phone.png` });
@@ -154,7 +165,7 @@ describe("backup and restore", () => {
     const fresh = await openApp({ width: 1280, height: 800 });
     const freshTrouble = watchTrouble(fresh);
     expect(await fresh.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).toEqual({ playlists: [], favourites: [], downloads: [] });
-    await fresh.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("restore"));
+    await settingsTile(fresh, "restore", "tile-restoreAppData");
     await fresh.getByTestId("restore-dialog").waitFor();
     await fresh.waitForTimeout(300);
     await fresh.screenshot({ path: `${shots}/restore-dialog-tablet.png` });
@@ -197,7 +208,7 @@ describe("export of downloaded files", () => {
     const id = demoCatalogue.songs[9].videoId;
     await page.evaluate((song) => globalThis.wrenDebug!.fillLibrary({ downloads: [song] }), id);
     const [record] = (await page.evaluate(() => globalThis.wrenDebug!.libraryBoxes())).downloads;
-    await page.evaluate(() => void globalThis.wrenDebug!.openSettingsDialog("exportFiles"));
+    await settingsTile(page, "download", "tile-exportDowloadedFiles");
     await page.locator("[data-testid=export-files-status] [data-state=scanned]").waitFor();
     expect(await page.getByTestId("export-files-status").textContent()).toBe("1 downloaded files found");
     await page.waitForTimeout(300);
