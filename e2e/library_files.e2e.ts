@@ -46,12 +46,19 @@ async function pick(page: Page, file: string, action: () => Promise<unknown>): P
   await chooser.setFiles(file);
 }
 
+/** Waits until nothing on the page moves (page slides, section openings); endless animations are left out. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+}
+
 /** Opens the settings page and taps the tile that opens a dialog, in its section. */
 async function settingsTile(page: Page, section: "musicVideo" | "download" | "restore", tile: string): Promise<void> {
   await page.evaluate(() => globalThis.wrenDebug!.selectTab(5));
   await page.getByTestId("settings-screen").waitFor();
+  await settled(page);
   const box = page.getByTestId(`section-${section}`);
   if ((await box.getAttribute("data-expanded")) !== "true") await box.locator(".wren-settings-section-header").click();
+  await settled(page);
   await page.getByTestId(tile).click();
 }
 
