@@ -19,6 +19,8 @@ export interface OpenFigures {
   openMs: number;
   /** Checking and decoding the frames of bytes already in memory, without the file system. */
   decodeMs: number;
+  /** Opening the file, reading it whole and closing it, without the lock and without decoding. */
+  readMs: number;
   /** Median over the rounds of open time divided by parse time of the same round. */
   ratio: number;
 }
@@ -65,6 +67,7 @@ export async function measureBoxStore(files: FileSystem, folder: string, options
     const parse: number[] = [];
     const opens: number[] = [];
     const decodes: number[] = [];
+    const reads: number[] = [];
     const ratios: number[] = [];
     for (let round = 0; round < options.rounds; round++) {
       const [decoded, entries] = await timed(() => {
@@ -79,11 +82,18 @@ export async function measureBoxStore(files: FileSystem, folder: string, options
       const [opened, opening] = await timed(() => store.openBox("SongsCache"), collect);
       if (opening.length !== options.songs) throw new Error("box lost songs");
       await opening.close();
+      // As opening reads it: through an open file, whole.
+      const [read] = await timed(async () => {
+        const file = await files.open(box.paths.file);
+        await file.read(0, await file.size());
+        await file.close();
+      }, collect);
+      reads.push(read);
       parse.push(parsed);
       opens.push(opened);
       ratios.push(opened / parsed);
     }
-    return { parseMs: median(parse), openMs: median(opens), decodeMs: median(decodes), ratio: median(ratios) };
+    return { parseMs: median(parse), openMs: median(opens), decodeMs: median(decodes), readMs: median(reads), ratio: median(ratios) };
   };
   const warm = await open();
   const cold = options.collect ? await open(options.collect) : undefined;
@@ -138,7 +148,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 /** The figures as printed lines. */
 export function describeFigures(backend: string, figures: BoxStoreFigures, options: BoxStoreBenchOptions): string[] {
   const openLine = (label: string, open: OpenFigures, target?: number) =>
-    `  open and decode, ${label}: ${ms(open.openMs)} against JSON.parse ${ms(open.parseMs)}, ratio ${open.ratio.toFixed(2)}x${target === undefined ? "" : ` (target <= ${target}x)`}; decoding alone ${ms(open.decodeMs)}`;
+    `  open and decode, ${label}: ${ms(open.openMs)} against JSON.parse ${ms(open.parseMs)}, ratio ${open.ratio.toFixed(2)}x${target === undefined ? "" : ` (target <= ${target}x)`}; decoding alone ${ms(open.decodeMs)}, reading the file alone ${ms(open.readMs)}`;
   // Where a full collection can go first, that is the like-for-like figure; else the warm one.
   return [
     `${backend}: ${options.songs} song maps, JSON text ${kib(figures.jsonBytes)}, box file ${kib(figures.fileBytes)}`,

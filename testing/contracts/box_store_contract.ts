@@ -460,6 +460,40 @@ export const boxStoreContract: ContractCase<BoxStoreContext>[] = [
     },
   },
   {
+    name: "a reopened file compacts to the last frame of each live key, whatever change comes first",
+    async run(context) {
+      const { store, files, path, read } = setup(context);
+      const written = [
+        encodeFrame("a", 1),
+        encodeFrame("b", 2),
+        encodeFrame("c", 3),
+        encodeFrame("a", 4),
+        encodeFrame("b", null, true),
+        encodeFrame("b", 5),
+        encodeFrame("c", null, true),
+        encodeFrame("d", 6),
+      ].flatMap((bytes) => [...bytes]);
+      const cases: [string, (box: Box) => Promise<unknown>, Uint8Array[]][] = [
+        ["nothing", async () => undefined, [encodeFrame("a", 4), encodeFrame("b", 5), encodeFrame("d", 6)]],
+        ["a put", (box) => box.put("d", 7), [encodeFrame("a", 4), encodeFrame("b", 5), encodeFrame("d", 7)]],
+        ["a deletion", (box) => box.delete("a"), [encodeFrame("b", 5), encodeFrame("d", 6)]],
+        ["a new key", (box) => box.put("e", 8), [encodeFrame("a", 4), encodeFrame("b", 5), encodeFrame("d", 6), encodeFrame("e", 8)]],
+      ];
+      for (const [label, change, expected] of cases) {
+        const name = "reopened_" + label.replace(/ /g, "_");
+        await files.writeFile(path(name), new Uint8Array(written));
+        const box = await store.openBox(name);
+        equal(box.deletedEntries, 3, `${label}: dead frames counted at opening`);
+        equal(box.keys, ["a", "b", "d"], `${label}: keys`);
+        await change(box);
+        await box.compact();
+        equal([...(await read(name))], expected.flatMap((bytes) => [...bytes]), `${label}: compacted file`);
+        equal(box.deletedEntries, 0, `${label}: nothing dead after compaction`);
+        await box.close();
+      }
+    },
+  },
+  {
     name: "compact() rewrites the file; deletions count towards compaction",
     async run(context) {
       const { store, read } = setup(context);

@@ -83,9 +83,13 @@ export async function checkCompactionCopy(files: FileSystem, path: string, name:
 
 export class Box {
   private readonly entries = new Map<BoxKey, unknown>();
-  private sortedKeys: BoxKey[] = [];
-  // The offset of the last frame in the file for each live key.
-  private readonly fileFrames = new Map<BoxKey, number>();
+  // Keys in entry order, sorted when first asked for: opening does not wait for the sort.
+  private sortedKeys: BoxKey[] | undefined;
+  // The offset of the last frame in the file for each live key; made from `loadedFrames` when first
+  // needed, which is before memory first differs from the file.
+  private fileFrames: Map<BoxKey, number> | undefined;
+  // The value frames read on opening, in file order: their keys and offsets.
+  private loadedFrames: { keys: BoxKey[]; offsets: number[] } | undefined;
   private end = 0;
   private deleted = 0;
   private autoIncrement = -1;
@@ -150,25 +154,46 @@ export class Box {
 
   private load(bytes: Uint8Array): number {
     const entries = this.entries;
-    const fileFrames = this.fileFrames;
+    const keys: BoxKey[] = [];
+    const offsets: number[] = [];
     let deleted = 0;
     let autoIncrement = -1;
     const soundLength = readFrames(bytes, (key, value, isDeletion, offset) => {
       if (isDeletion) {
         if (entries.delete(key)) deleted++;
-        fileFrames.delete(key);
         return;
       }
-      if (fileFrames.has(key)) deleted++;
+      // A live key has a frame in the file: this one replaces it.
+      if (entries.has(key)) deleted++;
       entries.set(key, value);
-      fileFrames.set(key, offset);
+      keys.push(key);
+      offsets.push(offset);
       if (typeof key === "number" && key > autoIncrement) autoIncrement = key;
     });
-    this.sortedKeys = sortKeys(entries.keys());
+    this.loadedFrames = { keys, offsets };
     this.deleted = deleted;
     this.autoIncrement = autoIncrement;
     this.end = soundLength;
     return soundLength;
+  }
+
+  /** The live keys' frames in the file. Asked for before any change to memory, while it still matches the file. */
+  private frames(): Map<BoxKey, number> {
+    if (this.fileFrames) return this.fileFrames;
+    const frames = new Map<BoxKey, number>();
+    const loaded = this.loadedFrames;
+    if (loaded) {
+      // Later frames of a key come later and win; keys removed after their last frame are left out.
+      for (let i = 0; i < loaded.keys.length; i++) if (this.entries.has(loaded.keys[i])) frames.set(loaded.keys[i], loaded.offsets[i]);
+      this.loadedFrames = undefined;
+    }
+    this.fileFrames = frames;
+    return frames;
+  }
+
+  private ordered(): BoxKey[] {
+    this.sortedKeys ??= sortKeys(this.entries.keys());
+    return this.sortedKeys;
   }
 
   // ---- reads ----
@@ -189,14 +214,15 @@ export class Box {
   /** Keys in entry order: integer keys ascending, then string keys in code-unit order. */
   get keys(): BoxKey[] {
     this.checkOpen();
-    return this.sortedKeys.slice();
+    return this.ordered().slice();
   }
 
   /** Values in the order of their keys. */
   get values(): unknown[] {
     this.checkOpen();
-    const out = new Array<unknown>(this.sortedKeys.length);
-    for (let i = 0; i < out.length; i++) out[i] = this.entries.get(this.sortedKeys[i]);
+    const keys = this.ordered();
+    const out = new Array<unknown>(keys.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.entries.get(keys[i]);
     return out;
   }
 
@@ -220,10 +246,11 @@ export class Box {
 
   keyAt(index: number): BoxKey {
     this.checkOpen();
-    if (!Number.isInteger(index) || index < 0 || index >= this.sortedKeys.length) {
-      throw new RangeError(`Index ${index} out of range 0..${this.sortedKeys.length - 1} of box "${this.name}"`);
+    const keys = this.ordered();
+    if (!Number.isInteger(index) || index < 0 || index >= keys.length) {
+      throw new RangeError(`Index ${index} out of range 0..${keys.length - 1} of box "${this.name}"`);
     }
-    return this.sortedKeys[index];
+    return keys[index];
   }
 
   getAt<T = unknown>(index: number): T {
@@ -321,9 +348,10 @@ export class Box {
       return Promise.reject(error);
     }
     const count = this.entries.size;
+    this.frames();
     const previous = new Map<BoxKey, Previous>();
     const events: BoxEvent[] = [];
-    for (const key of this.sortedKeys) {
+    for (const key of this.ordered()) {
       previous.set(key, { present: true, value: this.entries.get(key) });
       events.push({ key, value: undefined, deleted: true });
     }
@@ -341,7 +369,7 @@ export class Box {
       }
       this.pending.splice(this.pending.indexOf(write), 1);
       this.end = 0;
-      this.fileFrames.clear();
+      this.fileFrames = new Map();
       this.deleted = 0;
       return count;
     });
@@ -370,7 +398,8 @@ export class Box {
       await this.queue.catch(noop);
       this.entries.clear();
       this.sortedKeys = [];
-      this.fileFrames.clear();
+      this.fileFrames = new Map();
+      this.loadedFrames = undefined;
       await this.file.close().catch(noop);
       await this.lockHandle.release();
       await this.files.deleteFile(this.paths.lock).catch(noop);
@@ -424,11 +453,12 @@ export class Box {
       }
       this.pending.splice(this.pending.indexOf(write), 1);
       this.end = at + buffer.length;
+      const fileFrames = this.frames();
       for (const frame of frames) {
-        const had = this.fileFrames.has(frame.key);
+        const had = fileFrames.has(frame.key);
         if (had) this.deleted++;
-        if (frame.deleted) this.fileFrames.delete(frame.key);
-        else this.fileFrames.set(frame.key, at + frame.offset);
+        if (frame.deleted) fileFrames.delete(frame.key);
+        else fileFrames.set(frame.key, at + frame.offset);
       }
       await this.compactIfNeeded();
     });
@@ -438,6 +468,7 @@ export class Box {
   }
 
   private apply(changes: Change[]): [PendingWrite, BoxEvent[]] {
+    this.frames();
     const previous = new Map<BoxKey, Previous>();
     const events: BoxEvent[] = [];
     for (const { key, value, deleted } of changes) {
@@ -499,8 +530,7 @@ export class Box {
     }
   }
 
-  private search(key: BoxKey): number {
-    const keys = this.sortedKeys;
+  private search(keys: BoxKey[], key: BoxKey): number {
     let lo = 0;
     let hi = keys.length;
     while (lo < hi) {
@@ -511,21 +541,25 @@ export class Box {
     return lo;
   }
 
+  // Until the keys are first sorted there is no order to keep.
   private insertSorted(key: BoxKey): void {
     const keys = this.sortedKeys;
+    if (!keys) return;
     if (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0) keys.push(key);
-    else keys.splice(this.search(key), 0, key);
+    else keys.splice(this.search(keys, key), 0, key);
   }
 
   private removeSorted(key: BoxKey): void {
-    const index = this.search(key);
-    if (this.sortedKeys[index] === key) this.sortedKeys.splice(index, 1);
+    const keys = this.sortedKeys;
+    if (!keys) return;
+    const index = this.search(keys, key);
+    if (keys[index] === key) keys.splice(index, 1);
   }
 
   // ---- compaction ----
 
   private async compactIfNeeded(): Promise<void> {
-    if (this.deleted <= COMPACTION_MIN_DELETED || this.deleted / this.fileFrames.size <= COMPACTION_MIN_RATIO) return;
+    if (this.deleted <= COMPACTION_MIN_DELETED || this.deleted / this.frames().size <= COMPACTION_MIN_RATIO) return;
     try {
       await this.compactFile();
     } catch (error) {
@@ -535,7 +569,8 @@ export class Box {
   }
 
   private async compactFile(): Promise<void> {
-    const live = [...this.fileFrames].sort((a, b) => a[1] - b[1]);
+    const fileFrames = this.frames();
+    const live = [...fileFrames].sort((a, b) => a[1] - b[1]);
     const moved: [BoxKey, number][] = [];
     const copy = await this.files.open(this.paths.compactionCopy, { create: true });
     let total = 0;
@@ -600,7 +635,7 @@ export class Box {
       await this.files.deleteFile(this.paths.compactionCopy).catch(noop);
       throw failure;
     }
-    for (const [key, offset] of moved) this.fileFrames.set(key, offset);
+    for (const [key, offset] of moved) fileFrames.set(key, offset);
     this.end = total;
     this.deleted = 0;
   }

@@ -28,7 +28,8 @@ export async function openGuarded(files: FileSystem, request: GuardedOpenRequest
   await files.createFolder(request.folder);
   const lock = await files.lock(request.lock);
   try {
-    const found = await files.stat(request.spare);
+    // Both only look, so they are asked at once.
+    const [found, fileThere] = await Promise.all([files.stat(request.spare), files.exists(request.file)]);
     let removedAtSpare: GuardedFile["removedAtSpare"];
     if (found !== undefined && found.kind !== "file") {
       removedAtSpare = { kind: found.kind };
@@ -36,7 +37,7 @@ export async function openGuarded(files: FileSystem, request: GuardedOpenRequest
     }
     const spare = found?.kind === "file";
     let restored = false;
-    if (await files.exists(request.file)) {
+    if (fileThere) {
       if (spare) await files.deleteFile(request.spare);
     } else if (spare) {
       restored = true;
