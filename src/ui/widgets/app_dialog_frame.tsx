@@ -48,6 +48,16 @@ export function AppDialogFrame({ onDismiss, maxWidth = 500, testId, height, chil
   );
 }
 
+/** The dialog's one button; while `busy` a space of its height stands in its place. */
+export function DialogButton({ busy, label, testId, onPress }: { busy: boolean; label: string; testId: string; onPress: () => void }) {
+  if (busy) return <div className="wren-app-dialog-button-space" />;
+  return (
+    <button type="button" className="wren-app-dialog-button" data-testid={testId} onClick={onPress}>
+      {label}
+    </button>
+  );
+}
+
 /** A linear bar at `value` (0 to 1) with the whole percentage under it. */
 export function ProgressBlock({ value }: { value: number }) {
   const clamped = Math.min(1, Math.max(0, value));

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
-import { AppDialogFrame, openDialog } from "./app_dialog_frame.tsx";
+import { AppDialogFrame, DialogButton, openDialog } from "./app_dialog_frame.tsx";
 import { BackupDialogController } from "./backup_dialog_controller.ts";
 import { LoadingIndicator } from "./loading_indicator.tsx";
 
@@ -39,18 +39,12 @@ const BackupDialog = observer(function BackupDialog({ controller, close }: { con
         />
         <span className="wren-text-body-large">{t("includeDownloadedFiles")}</span>
       </label>
-      {busy ? (
-        <div className="wren-app-dialog-button-space" />
-      ) : (
-        <button
-            type="button"
-            className="wren-app-dialog-button"
-            data-testid="backup-button"
-            onClick={() => (controller.isCompleted ? close() : void controller.backup())}
-        >
-          {t(controller.isCompleted ? "close" : "backup")}
-        </button>
-      )}
+      <DialogButton
+          busy={busy}
+          label={t(controller.isCompleted ? "close" : "backup")}
+          testId="backup-button"
+          onPress={() => (controller.isCompleted ? close() : void controller.backup())}
+      />
     </AppDialogFrame>
   );
 });

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
-import { AppDialogFrame, openDialog } from "./app_dialog_frame.tsx";
+import { AppDialogFrame, DialogButton, openDialog } from "./app_dialog_frame.tsx";
 import { ExportFileDialogController } from "./export_file_dialog_controller.ts";
 import { LoadingIndicator } from "./loading_indicator.tsx";
 
@@ -47,18 +47,12 @@ const ExportFileDialog = observer(function ExportFileDialog({ controller, close 
       <div className="wren-app-dialog-status" style={{ height: 150 }} data-testid="export-files-status">
         <ExportStatus controller={controller} />
       </div>
-      {controller.isExporting ? (
-        <div className="wren-app-dialog-button-space" />
-      ) : (
-        <button
-            type="button"
-            className="wren-app-dialog-button"
-            data-testid="export-files-button"
-            onClick={() => (controller.isComplete ? close() : void controller.export())}
-        >
-          {t(controller.isComplete ? "close" : "export")}
-        </button>
-      )}
+      <DialogButton
+          busy={controller.isExporting}
+          label={t(controller.isComplete ? "close" : "export")}
+          testId="export-files-button"
+          onPress={() => (controller.isComplete ? close() : void controller.export())}
+      />
     </AppDialogFrame>
   );
 });

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
-import { AppDialogFrame, openDialog } from "./app_dialog_frame.tsx";
+import { AppDialogFrame, DialogButton, openDialog } from "./app_dialog_frame.tsx";
 import { RestoreDialogController } from "./restore_dialog_controller.ts";
 
 export { RestoreDialogController } from "./restore_dialog_controller.ts";
@@ -33,18 +33,12 @@ const RestoreDialog = observer(function RestoreDialog({ controller, close }: { c
       <div className="wren-app-dialog-status" style={{ height: 150 }} data-testid="restore-status">
         <RestoreStatus controller={controller} />
       </div>
-      {busy ? (
-        <div className="wren-app-dialog-button-space" />
-      ) : (
-        <button
-            type="button"
-            className="wren-app-dialog-button"
-            data-testid="restore-button"
-            onClick={() => (controller.isFinished ? controller.restartApp() : void controller.restore())}
-        >
-          {t(controller.isFinished ? "restartApp" : "restore")}
-        </button>
-      )}
+      <DialogButton
+          busy={busy}
+          label={t(controller.isFinished ? "restartApp" : "restore")}
+          testId="restore-button"
+          onPress={() => (controller.isFinished ? controller.restartApp() : void controller.restore())}
+      />
     </AppDialogFrame>
   );
 });
