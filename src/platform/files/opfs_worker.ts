@@ -331,6 +331,15 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
     case "write":
       writeAll(handleOf(request.handle).sync, request.data, request.position);
       return [undefined];
+    case "writePieces": {
+      const sync = handleOf(request.handle).sync;
+      let position = request.position;
+      for (const piece of request.pieces) {
+        writeAll(sync, piece, position);
+        position += piece.length;
+      }
+      return [undefined];
+    }
     case "truncate":
       handleOf(request.handle).sync.truncate(request.length);
       return [undefined];
