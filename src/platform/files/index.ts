@@ -62,6 +62,7 @@ export interface RandomAccessFile {
   truncate(length: number): Promise<void>;
   /** Pushes written bytes to storage. */
   flush(): Promise<void>;
+  /** Closes the file; its bytes go to the system, without waiting for storage (`flush` first for that). */
   close(): Promise<void>;
 }
 

@@ -178,7 +178,8 @@ function closeFile(open: OpenFile): void {
   open.users--;
   if (open.users > 0) return;
   openFiles.delete(open.key);
-  open.sync.flush();
+  // As on every backend, closing hands the bytes to the system without waiting for the disk (a
+  // flush there costs a download a tenth of its speed); callers that need that flush first.
   open.sync.close();
 }
 
@@ -221,6 +222,7 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
       try {
         open.sync.truncate(0);
         writeAll(open.sync, request.data, 0);
+        open.sync.flush();
       } finally {
         closeFile(open);
       }
