@@ -148,8 +148,7 @@ class PieceWriter {
     this.check();
   }
 
-  /** Counts another operation on the file as one of the running writes. */
-  track(operation: Promise<void>): void {
+  private track(operation: Promise<void>): void {
     const tracked: Promise<void> = operation.then(
       () => void this.running.delete(tracked),
       (error: unknown) => {
@@ -266,9 +265,9 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       } catch (error) {
         throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
       }
+      // The file grows with the writes: making room ahead for the whole body costs more than it
+      // saves (on ext4, writes into a file so grown are slower by half).
       writer = new PieceWriter(file);
-      // Room for the whole body at once, instead of growing with every write.
-      if (total !== undefined) writer.track(file.truncate(total));
       let received = 0;
       const reader = response.body?.getReader();
       if (reader) {
