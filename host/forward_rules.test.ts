@@ -43,6 +43,11 @@ describe("forward rules", () => {
     expect(kinds("https://piped-instances.kavin.rocks/")).toEqual(["instance-list"]);
     expect(kinds("https://piped-instances.kavin.rocks/other")).toEqual([]);
     expect(kinds("https://www.youtube.com/")).toEqual([]);
+    expect(kinds("https://www.youtube.com/watch_videos?video_ids=a,b")).toEqual(["watch-page"]);
+    expect(kinds("https://youtube.com/watch?v=a&list=TLGG1")).toEqual(["watch-page"]);
+    expect(kinds("https://www.youtube.com/watch_videos", "POST")).toEqual([]);
+    expect(kinds("https://www.youtube.com/watch_videos/x")).toEqual([]);
+    expect(kinds("https://m.youtube.com/watch_videos")).toEqual([]);
     configureServices({ piped: { instanceListUrl: "http://127.0.0.1:4001/instances" }, forwarding: { streamHosts: ["http://127.0.0.1:4002/videoplayback"] } });
     expect(kinds("http://127.0.0.1:4001/instances")).toEqual(["instance-list"]);
     expect(kinds("http://127.0.0.1:4002/videoplayback?id=1")).toEqual(["stream"]);

@@ -3,7 +3,7 @@
 // matches is refused before a connection is made.
 import { catalogueBaseUrl, serviceSettings } from "../src/services/service_settings.ts";
 
-export type ForwardKind = "service" | "stream" | "artwork" | "instance-list" | "piped";
+export type ForwardKind = "service" | "stream" | "artwork" | "instance-list" | "piped" | "watch-page";
 
 export interface ForwardRule {
   kind: ForwardKind;
@@ -90,6 +90,24 @@ function absolute(url: string): string | null {
   }
 }
 
+/**
+ * The video site's queue page of a playlist export and the watch page it redirects to, read for
+ * their canonical link: GET only, on the site's bare and "www" hosts.
+ */
+function watchPageRules(): ForwardRule[] {
+  const site = absolute(serviceSettings().watchLinks.videoSiteUrl);
+  if (site === null) return [];
+  const url = new URL(site);
+  const bare = url.hostname.replace(/^www\./, "");
+  return [bare, `www.${bare}`].flatMap((host) =>
+    listed([`${url.protocol}//${host}${url.port === "" ? "" : ":" + url.port}/`], "watch-page", {
+      methods: READ_ONLY,
+      paths: ["/watch_videos", "/watch"],
+      exactPath: true,
+    }),
+  );
+}
+
 /** The rules that the service settings give: the outside services, stream and artwork hosts, the instance list. */
 export function settingsRules(): ForwardRule[] {
   const services = [catalogueBaseUrl(), serviceSettings().streamResolver.baseUrl, serviceSettings().syncedLyrics.baseUrl]
@@ -102,6 +120,7 @@ export function settingsRules(): ForwardRule[] {
     ...listed(serviceSettings().forwarding.streamHosts, "stream", { methods: READ_ONLY }),
     ...listed(serviceSettings().forwarding.artworkHosts, "artwork", { methods: READ_ONLY }),
     ...(list === null ? [] : listed([list.replace(/[?#].*$/, "")], "instance-list", { methods: READ_ONLY, exactPath: true })),
+    ...watchPageRules(),
   ];
 }
 

@@ -13,8 +13,9 @@ import { ThemeController } from "./ui/utils/theme_controller.ts";
 import { SanckBarSize, snackbar, SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { appPrefs } from "./utils/app_prefs.ts";
 import { translate } from "./platform/translations/index.ts";
+import { libraryDebugHooks, type LibraryDebugHooks } from "./library_debug_hooks.ts";
 
-export interface WrenDebug {
+export interface WrenDebug extends LibraryDebugHooks {
   /** Resolves once the language's table is in and its texts are shown. */
   setLanguage(code: string): Promise<void>;
   /** Opens a page of the content navigator by route name, with plain arguments ([null, id] for an album). */
@@ -46,6 +47,7 @@ declare global {
 
 export function installDebugHooks(): void {
   globalThis.wrenDebug = {
+    ...libraryDebugHooks(),
     setLanguage: (code) => translations().setLocale({ languageCode: code }),
     openPage: (name, args) => void toNamed(name, args ?? null),
     showSnackbar(key, size, options) {

@@ -20,13 +20,17 @@ import { PlayerSettingsValues, playerSettingsKey } from "./ui/player/player_sett
 import {
   addToPlaylistOpenerKey,
   createPlaylistOpenerKey,
+  playlistExportOpenerKey,
   renamePlaylistOpenerKey,
   songRemoverKey,
   songSheetOpenerKey,
 } from "./ui/player/player_controls.ts";
 import { songRemover } from "./mixins/remove_song_from_playlist_mixin.ts";
+import { playlistImporterKey } from "./ui/screens/Library/library_playlists_controller.ts";
 import { addToPlaylistOpener } from "./ui/widgets/add_to_playlist.tsx";
 import { showCreateNRenamePlaylist } from "./ui/widgets/create_playlist_dialog.tsx";
+import { playlistExportOpener } from "./ui/widgets/playlist_export_dialog.tsx";
+import { playlistImporter } from "./ui/widgets/playlist_import_dialog.tsx";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
 import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
@@ -59,6 +63,8 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.put(createPlaylistOpenerKey, { open: () => showCreateNRenamePlaylist() });
   reg.put(renamePlaylistOpenerKey, { open: (playlist) => showCreateNRenamePlaylist({ renamePlaylist: true, playlist }) });
   reg.put(songRemoverKey, songRemover(reg));
+  reg.put(playlistExportOpenerKey, playlistExportOpener(reg));
+  reg.put(playlistImporterKey, playlistImporter(reg));
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }

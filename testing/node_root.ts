@@ -76,7 +76,7 @@ export function nodeRoot(options: NodeRootOptions = {}): NodeRoot {
   registry.put(adsSdkKey, new FakeAdsSdk());
   registry.put(appPlatformKey, new FakeAppPlatform());
   registry.put(cloudBackendKey, new FakeCloudBackend());
-  registry.put(filePickerKey, new FakeFilePicker());
+  registry.put(filePickerKey, new FakeFilePicker(files));
   registry.put(keyStoreKey, new NodeKeyStore());
   registry.put(nativeBridgeKey, new FakeNativeBridge());
   registry.put(paletteKey, pixelPalette());
