@@ -71,7 +71,7 @@ export const filesContract: ContractCase<FilesContext>[] = [
       const path = joinPath(folder, "h.bin");
       const file = await files.open(path, { create: true });
       if (!file.writeHandedOver) return void (await file.close());
-      // Room reserved ahead, as a download does; a piece that is a view into a larger buffer.
+      // Room made ahead of the pieces; a piece that is a view into a larger buffer.
       await file.truncate(9);
       await file.writeHandedOver([bytes(1, 2), new Uint8Array(0), bytes(0, 3, 4, 0).subarray(1, 3)], 0);
       await file.writeHandedOver([bytes(5), bytes(6)], 4);
