@@ -66,6 +66,27 @@ export const filesContract: ContractCase<FilesContext>[] = [
     },
   },
   {
+    name: "writes pieces handed over like the same bytes written one by one",
+    async run({ files, folder }) {
+      const path = joinPath(folder, "h.bin");
+      const file = await files.open(path, { create: true });
+      if (!file.writeHandedOver) return void (await file.close());
+      // Room made ahead of the pieces; a piece that is a view into a larger buffer.
+      await file.truncate(9);
+      await file.writeHandedOver([bytes(1, 2), new Uint8Array(0), bytes(0, 3, 4, 0).subarray(1, 3)], 0);
+      await file.writeHandedOver([bytes(5), bytes(6)], 4);
+      equal(await file.size(), 9, "size within the reserved room");
+      equal(await file.read(0, 10), bytes(1, 2, 3, 4, 5, 6, 0, 0, 0), "pieces, then zeros");
+      await file.writeHandedOver([bytes(8, 8)], 1);
+      await file.writeHandedOver([bytes(7), bytes(9, 9, 9, 9)], 6);
+      equal(await file.read(0, 11), bytes(1, 8, 8, 4, 5, 6, 7, 9, 9, 9, 9), "over bytes and past the end");
+      await file.truncate(3);
+      await file.writeHandedOver([bytes(2)], 5);
+      equal(await files.readFile(path), bytes(1, 8, 8, 0, 0, 2), "after a cut, with a gap");
+      await file.close();
+    },
+  },
+  {
     name: "reads zeros, never old bytes, where a file grows again after a cut",
     async run({ files, folder }) {
       const file = await files.open(joinPath(folder, "z.bin"), { create: true });

@@ -400,6 +400,8 @@ export class Box {
       this.sortedKeys = [];
       this.fileFrames = new Map();
       this.loadedFrames = undefined;
+      // What the box holds reaches the disk before its lock goes.
+      await this.file.flush().catch(noop);
       await this.file.close().catch(noop);
       await this.lockHandle.release();
       await this.files.deleteFile(this.paths.lock).catch(noop);

@@ -108,13 +108,15 @@ async function openResponse(url: string, headers: Record<string, string> | undef
 const spareBuffers: Uint8Array[] = [];
 
 /**
- * Writes the pieces at their places in the file while more arrive: pieces are copied into buffers
- * of WRITE_SIZE, a few of which may be written at once (each at its own position); the body waits
- * only when all of them are still being written.
+ * Writes the pieces at their places in the file while more arrive, about WRITE_SIZE bytes at a
+ * time, a few writes at once (each at its own position); the body waits only when all of them are
+ * still being written. A file that takes pieces over gets the pieces themselves; any other gets
+ * them copied into reused buffers.
  */
 class PieceWriter {
   private buffer: Uint8Array | undefined;
   private filled = 0;
+  private batch: Uint8Array[] = [];
   private position = 0;
   private readonly running = new Set<Promise<void>>();
   private failure: unknown;
@@ -122,6 +124,13 @@ class PieceWriter {
   constructor(private readonly file: RandomAccessFile) {}
 
   async add(piece: Uint8Array): Promise<void> {
+    if (this.file.writeHandedOver) {
+      // The body's pieces are ours: nothing else reads them.
+      this.batch.push(piece);
+      this.filled += piece.length;
+      if (this.filled >= WRITE_SIZE) await this.flushBuffer();
+      return;
+    }
     let at = 0;
     while (at < piece.length) {
       this.buffer ??= spareBuffers.pop() ?? new Uint8Array(WRITE_SIZE);
@@ -139,8 +148,7 @@ class PieceWriter {
     this.check();
   }
 
-  /** Counts another operation on the file as one of the running writes. */
-  track(operation: Promise<void>): void {
+  private track(operation: Promise<void>): void {
     const tracked: Promise<void> = operation.then(
       () => void this.running.delete(tracked),
       (error: unknown) => {
@@ -156,6 +164,7 @@ class PieceWriter {
     while (this.running.size > 0) await Promise.race(this.running);
     if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
     this.buffer = undefined;
+    this.batch = [];
   }
 
   private check(): void {
@@ -165,25 +174,26 @@ class PieceWriter {
   private async flushBuffer(): Promise<void> {
     while (this.running.size >= WRITES_AT_ONCE) await Promise.race(this.running);
     this.check();
-    const buffer = this.buffer;
-    if (!buffer || this.filled === 0) return;
+    if (this.filled === 0) return;
     const length = this.filled;
     const position = this.position;
     this.position += length;
-    this.buffer = undefined;
     this.filled = 0;
-    // A file in a worker takes the buffer over (no copy), which leaves nothing to keep for reuse.
-    const handOver = this.file.writeHandedOver !== undefined;
-    const done = () => {
-      this.running.delete(write);
-      if (!handOver && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(buffer);
-    };
-    const data = length === buffer.length ? buffer : buffer.subarray(0, length);
-    const write: Promise<void> = (handOver ? this.file.writeHandedOver!(data, position) : this.file.write(data, position)).then(done, (error: unknown) => {
-      this.failure ??= error;
-      done();
-    });
-    this.running.add(write);
+    let write: Promise<void>;
+    if (this.file.writeHandedOver) {
+      const batch = this.batch;
+      this.batch = [];
+      write = this.file.writeHandedOver(batch, position);
+    } else {
+      const buffer = this.buffer!;
+      this.buffer = undefined;
+      write = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position);
+      write.then(
+        () => spareBuffers.length < WRITES_AT_ONCE + 1 && spareBuffers.push(buffer),
+        () => undefined,
+      );
+    }
+    this.track(write);
   }
 }
 
@@ -255,9 +265,9 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       } catch (error) {
         throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
       }
+      // The file grows with the writes: making room ahead for the whole body costs more than it
+      // saves (on ext4, writes into a file so grown are slower by half).
       writer = new PieceWriter(file);
-      // Room for the whole body at once, instead of growing with every write.
-      if (total !== undefined) writer.track(file.truncate(total));
       let received = 0;
       const reader = response.body?.getReader();
       if (reader) {

@@ -54,13 +54,15 @@ export interface RandomAccessFile {
   /** Writes all of `data` at `position`, growing the file as needed. */
   write(data: Uint8Array, position: number): Promise<void>;
   /**
-   * `write` for a caller that gives `data` up: a backend in a worker moves the memory there instead
-   * of copying it, which leaves `data` empty. Backends without a cheaper way leave it out.
+   * Writes `pieces` one after another from `position`, for a caller that gives them up: a backend
+   * may keep them as they are, or move their memory to a worker (which leaves them empty), instead
+   * of copying. Backends without a cheaper way than `write` leave it out.
    */
-  writeHandedOver?(data: Uint8Array, position: number): Promise<void>;
+  writeHandedOver?(pieces: readonly Uint8Array[], position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Pushes written bytes to storage. */
   flush(): Promise<void>;
+  /** Closes the file; its bytes go to the system, without waiting for storage (`flush` first for that). */
   close(): Promise<void>;
 }
 

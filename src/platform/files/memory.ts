@@ -12,34 +12,84 @@ import {
 
 class MemoryFile {
   readonly kind = "file";
-  bytes = new Uint8Array(0);
+  private bytes = new Uint8Array(0);
+  /** How many bytes of `bytes` are the file's. */
+  private held = 0;
+  // Pieces handed over at the end, kept as they came until another use joins them into `bytes`: a
+  // download costs no copy and no zero-filled room. They follow the held bytes; from `piecesEnd` up
+  // to `size` the file reads as zeros.
+  private pieces: Uint8Array[] = [];
+  private piecesEnd = 0;
   size = 0;
 
   content(): Uint8Array {
+    this.join();
     return this.bytes.slice(0, this.size);
   }
 
-  // Makes room for `capacity` bytes, zeros from `size` up to `clearTo`: fresh memory is zero
+  read(position: number, length: number): Uint8Array {
+    this.join();
+    const start = Math.min(position, this.size);
+    return this.bytes.slice(start, Math.min(this.size, position + length));
+  }
+
+  /** Makes every byte up to `size` held in `bytes`. */
+  private join(): void {
+    if (this.held === this.size) return;
+    let at = this.held;
+    this.grow(this.size, this.held);
+    for (const piece of this.pieces) {
+      this.bytes.set(piece, at);
+      at += piece.length;
+    }
+    this.bytes.fill(0, at, this.size);
+    this.pieces = [];
+    this.held = this.piecesEnd = this.size;
+  }
+
+  // Makes room for `capacity` bytes, zeros from `held` up to `clearTo`: fresh memory is zero
   // already, so only old bytes past the end are cleared.
   private grow(capacity: number, clearTo = capacity): void {
     if (capacity <= this.bytes.length) {
-      if (clearTo > this.size) this.bytes.fill(0, this.size, clearTo);
+      if (clearTo > this.held) this.bytes.fill(0, this.held, clearTo);
       return;
     }
     const grown = new Uint8Array(Math.max(capacity, this.bytes.length * 2, 64));
-    grown.set(this.bytes.subarray(0, this.size));
+    grown.set(this.bytes.subarray(0, this.held));
     this.bytes = grown;
   }
 
   write(data: Uint8Array, position: number): void {
+    this.join();
     const end = position + data.length;
-    if (end > this.size) this.grow(end, position);
+    if (end > this.held) this.grow(end, position);
     this.bytes.set(data, position);
-    if (end > this.size) this.size = end;
+    if (end > this.held) this.held = this.piecesEnd = this.size = end;
+  }
+
+  /** Keeps `pieces` themselves when they continue the file's last piece (or its held bytes). */
+  writeHandedOver(pieces: readonly Uint8Array[], position: number): void {
+    if (position !== this.piecesEnd) {
+      for (const piece of pieces) {
+        this.write(piece, position);
+        position += piece.length;
+      }
+      return;
+    }
+    for (const piece of pieces) {
+      if (piece.length === 0) continue;
+      this.pieces.push(piece);
+      this.piecesEnd += piece.length;
+    }
+    if (this.piecesEnd > this.size) this.size = this.piecesEnd;
   }
 
   truncate(length: number): void {
-    if (length > this.size) this.grow(length);
+    // Growing only moves the end: what lies past the last piece reads as zeros.
+    if (length < this.size) {
+      this.join();
+      this.held = this.piecesEnd = length;
+    }
     this.size = length;
   }
 }
@@ -203,13 +253,15 @@ class MemoryHandle implements RandomAccessFile {
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const file = this.check();
-    const start = Math.min(position, file.size);
-    return file.bytes.slice(start, Math.min(file.size, position + length));
+    return this.check().read(position, length);
   }
 
   async write(data: Uint8Array, position: number): Promise<void> {
     this.check().write(data, position);
+  }
+
+  async writeHandedOver(pieces: readonly Uint8Array[], position: number): Promise<void> {
+    this.check().writeHandedOver(pieces, position);
   }
 
   async truncate(length: number): Promise<void> {

@@ -175,6 +175,27 @@ class NodeHandle implements RandomAccessFile {
     }
   }
 
+  /** The pieces in one call, without gathering them into one buffer first. */
+  async writeHandedOver(pieces: readonly Uint8Array[], position: number): Promise<void> {
+    let total = 0;
+    for (const piece of pieces) total += piece.length;
+    const { bytesWritten } = await this.handle.writev(pieces as Uint8Array[], position);
+    if (bytesWritten === total) return;
+    // A short write goes on piece by piece from where it stopped.
+    let skip = bytesWritten;
+    let at = position + bytesWritten;
+    for (const piece of pieces) {
+      if (skip >= piece.length) {
+        skip -= piece.length;
+        continue;
+      }
+      const rest = skip > 0 ? piece.subarray(skip) : piece;
+      skip = 0;
+      await this.write(rest, at);
+      at += rest.length;
+    }
+  }
+
   truncate(length: number): Promise<void> {
     return this.handle.truncate(length);
   }

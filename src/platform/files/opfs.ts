@@ -153,9 +153,21 @@ class OpfsHandle implements RandomAccessFile {
     return this.files.call({ op: "write", handle: this.handle, position, data });
   }
 
-  writeHandedOver(data: Uint8Array, position: number): Promise<void> {
-    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
-    return this.files.call({ op: "write", handle: this.handle, position, data }, whole ? [data.buffer] : []);
+  writeHandedOver(pieces: readonly Uint8Array[], position: number): Promise<void> {
+    // A piece moves to the worker with its whole buffer; one that is a view into a larger buffer
+    // is copied first, as cloning it would copy the whole buffer instead.
+    const moved: Uint8Array[] = [];
+    const transfer: ArrayBuffer[] = [];
+    const seen = new Set<ArrayBufferLike>();
+    for (const piece of pieces) {
+      const { buffer } = piece;
+      const whole = buffer instanceof ArrayBuffer && piece.byteOffset === 0 && piece.byteLength === buffer.byteLength && !seen.has(buffer);
+      const own = whole ? piece : piece.slice();
+      seen.add(own.buffer);
+      transfer.push(own.buffer as ArrayBuffer);
+      moved.push(own);
+    }
+    return this.files.call({ op: "writePieces", handle: this.handle, position, pieces: moved }, transfer);
   }
 
   truncate(length: number): Promise<void> {

@@ -17,6 +17,7 @@ export type OpfsOp =
   | { op: "size"; handle: number }
   | { op: "read"; handle: number; position: number; length: number }
   | { op: "write"; handle: number; position: number; data: Uint8Array }
+  | { op: "writePieces"; handle: number; position: number; pieces: readonly Uint8Array[] }
   | { op: "truncate"; handle: number; length: number }
   | { op: "flush"; handle: number }
   | { op: "close"; handle: number }

@@ -178,7 +178,8 @@ function closeFile(open: OpenFile): void {
   open.users--;
   if (open.users > 0) return;
   openFiles.delete(open.key);
-  open.sync.flush();
+  // As on every backend, closing hands the bytes to the system without waiting for the disk (a
+  // flush there costs a download a tenth of its speed); callers that need that flush first.
   open.sync.close();
 }
 
@@ -221,6 +222,7 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
       try {
         open.sync.truncate(0);
         writeAll(open.sync, request.data, 0);
+        open.sync.flush();
       } finally {
         closeFile(open);
       }
@@ -331,6 +333,15 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
     case "write":
       writeAll(handleOf(request.handle).sync, request.data, request.position);
       return [undefined];
+    case "writePieces": {
+      const sync = handleOf(request.handle).sync;
+      let position = request.position;
+      for (const piece of request.pieces) {
+        writeAll(sync, piece, position);
+        position += piece.length;
+      }
+      return [undefined];
+    }
     case "truncate":
       handleOf(request.handle).sync.truncate(request.length);
       return [undefined];
