@@ -55,6 +55,8 @@ async function makePlaylist(page: Page, name: string): Promise<string[]> {
 async function openOwnPlaylist(page: Page, name: string): Promise<void> {
   await nav(page, "Playlists").click();
   await page.locator("[data-testid=library-tile]", { hasText: name }).first().getByTestId("content-tile").click();
+  // The page left a moment ago may still be sliding out; read only once it has gone.
+  await expect.poll(() => page.getByTestId("playlist-page").count()).toBe(1);
   await page.getByTestId("playlist-page").getByTestId("song-tile").first().waitFor();
 }
 
