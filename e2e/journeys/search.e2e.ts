@@ -2,7 +2,7 @@
 // the results by category, more rows as the list scrolls, and a song played from the results.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { heard, PHONE, shownTitle, TABLET, textOf, useDemo } from "./journey.ts";
+import { heard, PHONE, shownTitle, steady, TABLET, textOf, useDemo } from "./journey.ts";
 
 const demo = useDemo("search");
 
@@ -63,6 +63,8 @@ describe("search", () => {
 
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     const tile = tiles.first();
+    // Wheel turns still on their way would move the list under the tap.
+    await steady(tile);
     const id = await tile.getAttribute("data-song-id");
     const title = await textOf(tile.locator(".wren-song-tile-title"));
     await tile.click();
