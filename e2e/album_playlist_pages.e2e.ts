@@ -1,22 +1,13 @@
 // The album and playlist pages in the offline demo, as a user works them: scrolling fades the
 // artwork and brings up the title, play and shuffle start the list, a bookmark shows in the
 // library, and an album downloads with its progress on the download button.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { demoCatalogue } from "../testing/demo/catalogue.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 const album = demoCatalogue.albums.find((a) => demoCatalogue.songs.filter((s) => s.albumId === a.browseId).length >= 5)!;
 const albumSongs = demoCatalogue.songs.filter((s) => s.albumId === album.browseId);
@@ -25,7 +16,7 @@ const playlist = demoCatalogue.playlists[0];
 async function openApp(size = { width: 390, height: 844 }): Promise<{ page: Page; trouble: string[] }> {
   const page = await b.newPage(size);
   const trouble = watchTrouble(page);
-  await page.goto(demo.url);
+  await page.goto(host.demo.url);
   await page.getByTestId("phone-home").waitFor();
   return { page, trouble };
 }
@@ -83,11 +74,11 @@ describe("album page", () => {
     await albumPage.getByTestId("page-back").click();
     await page.locator('[data-testid=side-bar] [role=button], [data-testid=side-bar] button').nth(3).click();
     await page.locator(`[data-testid=library-tile][data-id="${album.browseId}"]`).waitFor();
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     await page.locator(`[data-testid=library-tile][data-id="${album.browseId}"] [data-testid=content-tile]`).click();
     await page.getByTestId("album-page").getByTestId("song-tile").first().waitFor();
     expect(await page.getByTestId("album-page").getByTestId("song-tile").count()).toBe(albumSongs.length);
-    expect(demo.services.catalogue.requestsTo("browse")).toEqual([]);
+    expect(host.demo.services.catalogue.requestsTo("browse")).toEqual([]);
     expect(trouble).toEqual([]);
   });
 

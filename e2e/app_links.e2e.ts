@@ -1,26 +1,17 @@
 // Catalogue links in the offline demo: in the address the app is opened with (its "link" query or a
 // catalogue path the host serves as the app), and pasted into search.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { demoCatalogue } from "../testing/demo/catalogue.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 async function openApp(address = "/"): Promise<{ page: Page; trouble: string[] }> {
   const page = await b.newPage({ width: 390, height: 844 });
   const trouble = watchTrouble(page);
-  await page.goto(demo.url + address);
+  await page.goto(host.demo.url + address);
   await page.getByTestId("phone-home").waitFor();
   return { page, trouble };
 }

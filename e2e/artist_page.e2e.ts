@@ -1,22 +1,13 @@
 // The artist page in the offline demo, as a user works it: the tabs load and page on while
 // scrolled, the radio starts, the bookmark shows in the library, and a song of the artist goes into
 // a new playlist and out of it again.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { demoCatalogue } from "../testing/demo/catalogue.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 // The demo's artist with more than a page of songs, albums and singles.
 const artist = demoCatalogue.artists.reduce((most, a) => (count(a.channelId) > count(most.channelId) ? a : most));
@@ -35,7 +26,7 @@ async function openApp(size: { width: number; height: number }, bottomBar = fals
   const page = await b.newPage(size);
   // A step that hangs fails on its own, well inside the test's time.
   page.setDefaultTimeout(10_000);
-  await page.goto(demo.url);
+  await page.goto(host.demo.url);
   await page.getByTestId("phone-home").waitFor();
   if (bottomBar) {
     await page.evaluate(() => globalThis.wrenDebug!.putPref("isBottomNavBarEnabled", true));
@@ -82,11 +73,11 @@ describe("artist page", () => {
     await tabPage(page, "Singles").locator(".wren-wide-row").first().waitFor();
     await scrollUntil(page, "Singles", `${singleCount} items`);
     // A tab keeps its list: going back asks the catalogue nothing.
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     await page.locator("[data-testid=artist-tab][data-tab=Songs]").click();
     await tabPage(page, "Songs").getByTestId("song-tile").first().waitFor();
     expect(await countOf(page, "Songs").textContent()).toBe(`${songCount} items`);
-    expect(demo.services.catalogue.requestsTo("browse")).toEqual([]);
+    expect(host.demo.services.catalogue.requestsTo("browse")).toEqual([]);
     expect(trouble).toEqual([]);
   });
 
@@ -113,10 +104,10 @@ describe("artist page", () => {
   it("starts the artist's radio, or says an artist has none", { timeout: 60_000 }, async () => {
     const { page, trouble } = await openApp(TABLET);
     await openArtist(page);
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     await page.getByTestId("artist-radio").click();
     await page.waitForFunction(() => globalThis.wrenDebug!.playerState().song !== undefined);
-    const queued = demo.services.catalogue.requestsTo("next").map((request) => (request.body as { playlistId?: string }).playlistId);
+    const queued = host.demo.services.catalogue.requestsTo("next").map((request) => (request.body as { playlistId?: string }).playlistId);
     expect(queued[0]).toMatch(/^RDEM/);
     // An artist whose page offers no radio says so.
     const plain = demoCatalogue.artists.find((a) => a.header === "visual")!;

@@ -1,27 +1,18 @@
 // The offline demo as a user starts it: the host of `npm run demo` with its loopback services, and
 // the app reaching them through its own settings and the host's forwarder.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { serviceSettings } from "../src/services/service_settings.ts";
 import { demoCatalogue, demoPlayables } from "../testing/demo/catalogue.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 async function openApp(): Promise<{ page: Page; trouble: string[] }> {
   const page = await b.newPage({ width: 390, height: 844 });
   const trouble = watchTrouble(page);
-  await page.goto(demo.url);
+  await page.goto(host.demo.url);
   await page.getByTestId("phone-home").waitFor();
   return { page, trouble };
 }
@@ -36,7 +27,7 @@ describe("npm run demo", () => {
 
   it("loads the home feed and searches through the host's forwarder", async () => {
     const { page, trouble } = await openApp();
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     const shelves = await page.evaluate(() => globalThis.wrenDebug!.homeShelves(10));
     expect(shelves.length).toBeGreaterThanOrEqual(8);
     expect(shelves[0]).toEqual({ title: "Quick picks", entries: 8 });
@@ -45,7 +36,7 @@ describe("npm run demo", () => {
     expect(results.Songs).toBeGreaterThan(0);
     expect(await page.evaluate(() => globalThis.wrenDebug!.searchSuggestions("sa"))).toContain("salt glass");
     // Sent by the host, not the page: with the catalogue's own origin, which a page may not set.
-    const [browse] = demo.services.catalogue.requestsTo("browse");
+    const [browse] = host.demo.services.catalogue.requestsTo("browse");
     expect(browse.headers.origin).toBe(`https://${serviceSettings().catalogue.webPlayerHost}/`);
     expect(trouble).toEqual([]);
   });
@@ -114,7 +105,7 @@ describe("npm run demo", () => {
       const context = canvas.getContext("2d")!;
       context.drawImage(image, 0, 0);
       return { width: image.naturalWidth, alpha: context.getImageData(10, 10, 1, 1).data[3] };
-    }, `${demo.services.url}/art/${song.videoId}=w226-h226-l90-rj`);
+    }, `${host.demo.services.url}/art/${song.videoId}=w226-h226-l90-rj`);
     expect(pixel).toEqual({ width: 226, alpha: 255 });
   });
 });

@@ -1,6 +1,8 @@
 // Shared browser-test fixtures: one Chromium per test file, a fresh page per test.
 import { afterAll, beforeAll, inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import path from "node:path";
+import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { launchChromium } from "./browser.ts";
 
 export function useBrowser(): { appUrl: string; newPage(options?: { width?: number; height?: number }): Promise<Page> } {
@@ -50,4 +52,21 @@ export function watchTrouble(page: Page, options: { outsideUnreachable?: boolean
     if (response.status() >= 400 && !forwarded(response.url())) trouble.push(`${response.status()}: ${response.url()}`);
   });
   return trouble;
+}
+
+/** The offline demo, served from the build for one test file's tests. */
+export function useDemoHost(): { readonly demo: RunningDemo } {
+  let running: RunningDemo | undefined;
+  beforeAll(async () => {
+    running = await startDemo({ root: path.resolve("dist") });
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  return {
+    get demo() {
+      if (!running) throw new Error("demo not started");
+      return running;
+    },
+  };
 }

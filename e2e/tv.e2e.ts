@@ -1,20 +1,11 @@
 // The TV interface as a remote drives it: the app with the TV flag on at 1920x1080, over the
 // offline demo, used with the keyboard only (and a game pad through navigator.getGamepads).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 const GAMEPAD_SCRIPT = () => {
   // One standard pad whose buttons a test presses through window.wrenPad.
@@ -32,7 +23,7 @@ async function openTv(options: { gamepad?: boolean; manyQuickPicks?: boolean } =
   const page = await b.newPage({ width: 1920, height: 1080 });
   if (options.gamepad) await page.addInitScript(GAMEPAD_SCRIPT);
   const trouble = watchTrouble(page);
-  await page.goto(new URL("/?tv=1", demo.url).href);
+  await page.goto(new URL("/?tv=1", host.demo.url).href);
   await page.getByTestId("tv-feed").waitFor();
   if (options.manyQuickPicks) {
     // The trending chart as the strip: more songs than the row shows.
@@ -241,14 +232,14 @@ describe("TV start page without the catalogue", () => {
   it("shows the error view with its retry focused, and a retry brings the feed", async () => {
     const { page } = await openTv();
     await page.evaluate(() => globalThis.wrenDebug!.putPref("cacheHomeScreenData", false));
-    demo.services.catalogue.injectFault("reset", { target: "browse", times: 1000 });
+    host.demo.services.catalogue.injectFault("reset", { target: "browse", times: 1000 });
     try {
       await page.reload();
       await page.getByTestId("tv-home-error").waitFor({ timeout: 15_000 });
       await expect.poll(async () => (await focused(page)).id).toBe("tv-retry");
       await page.screenshot({ path: "test-results/tv_start_error.png" });
     } finally {
-      demo.services.catalogue.clearFaults();
+      host.demo.services.catalogue.clearFaults();
     }
     await press(page, "Enter");
     await page.getByTestId("tv-feed").waitFor({ timeout: 15_000 });

@@ -1,21 +1,12 @@
 // The TV library, search and settings pages in the offline demo, worked as with a remote: the TV
 // flag on, 1920x1080, keys only. Each page opens from the start page's rail and back leads there.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDemo, type RunningDemo } from "../host/demo_host.ts";
 import { demoCatalogue } from "../testing/demo/catalogue.ts";
-import { useBrowser, watchTrouble } from "./fixtures.ts";
+import { useBrowser, useDemoHost, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
-let demo: RunningDemo;
-
-beforeAll(async () => {
-  demo = await startDemo({ root: path.resolve("dist") });
-});
-afterAll(async () => {
-  await demo?.close();
-});
+const host = useDemoHost();
 
 const TV = { width: 1920, height: 1080 };
 const album = demoCatalogue.albums.find((a) => demoCatalogue.songs.filter((s) => s.albumId === a.browseId).length >= 3)!;
@@ -40,7 +31,7 @@ async function focusBy(page: Page, testId: string, keys: string[], most = 40): P
 }
 
 async function openTv(page: Page): Promise<void> {
-  await page.goto(new URL("?tv=1", demo.url).href);
+  await page.goto(new URL("?tv=1", host.demo.url).href);
   await page.getByTestId("tv-home").waitFor();
   await page.getByTestId("tv-feed").waitFor();
 }
@@ -78,7 +69,7 @@ async function playFocused(page: Page, songId: string | null): Promise<void> {
 }
 
 /** The searches the catalogue was asked for; a search's further pages (with a continuation) are no new one. */
-const searches = () => demo.services.catalogue.requestsTo("search").filter((r) => !r.query.has("continuation"));
+const searches = () => host.demo.services.catalogue.requestsTo("search").filter((r) => !r.query.has("continuation"));
 
 const focusedSongId = (page: Page) => page.evaluate(() => document.activeElement?.querySelector("[data-song-id]")?.getAttribute("data-song-id") ?? null);
 
@@ -90,7 +81,7 @@ describe("the TV search page", () => {
     await openFromRail(page, "search");
     expect(await focused(page)).toBe("tv-search-field");
     expect(await page.getByTestId("tv-search-prompt").textContent()).toContain("tvTypeToSearch");
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     const typing = Date.now();
     await page.keyboard.type("  night", { delay: 60 });
     const typed = Date.now() - typing;
@@ -129,7 +120,7 @@ describe("the TV search page", () => {
     await focusBy(page, "tv-genre-*", ["ArrowDown"]);
     await focusBy(page, "tv-genre-tvPop", ["ArrowLeft"]);
     await focusBy(page, "tv-genre-tvRock", ["ArrowRight"]);
-    demo.services.catalogue.clearRequests();
+    host.demo.services.catalogue.clearRequests();
     await page.keyboard.press("Enter");
     await page.getByTestId("tv-search").waitFor();
     expect(await page.getByTestId("tv-search-field").inputValue()).toBe("tvRock");
@@ -203,7 +194,7 @@ describe("the TV library page", () => {
     const page = await b.newPage({ width: 390, height: 844 });
     // Kept on the phone first, as only the phone offers: an album bookmarked and downloaded, two
     // songs played, the second one liked.
-    await page.goto(new URL("?tv=0", demo.url).href);
+    await page.goto(new URL("?tv=0", host.demo.url).href);
     await page.getByTestId("phone-home").waitFor();
     await page.evaluate((id) => globalThis.wrenDebug!.openPage("/albumScreen", [null, id]), album.browseId);
     const albumPage = page.getByTestId("album-page");
