@@ -1,9 +1,8 @@
 // The artist page in the bottom-bar layout: a top bar with the artist's name, a sideways row of the
 // five tabs and the pages under it, swiped or chosen by a tab; tabs and pages show one selection.
-import { useEffect, useLayoutEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
-import { navigationSettings } from "../../navigation_settings.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
+import { useSelectedChipInView, useTabPager } from "../../widgets/tab_pager.ts";
 import { BackButton } from "../Search/search_screen.tsx";
 import { labelKey, type TabController } from "../Search/search_result_screen_controller.ts";
 import { AboutArtist, ArtistTab, Centered } from "./artist_screen.tsx";
@@ -11,12 +10,8 @@ import { ARTIST_LIST_TABS, ARTIST_TABS, type ArtistScreenController } from "./ar
 
 const TabBar = observer(function TabBar({ controller }: { controller: ArtistScreenController }) {
   const translate = useTranslate();
-  const bar = useRef<HTMLDivElement>(null);
   const selected = controller.tabIndex;
-  useEffect(() => {
-    const chip = bar.current?.children[selected] as HTMLElement | undefined;
-    chip?.scrollIntoView({ block: "nearest", inline: "center", behavior: "smooth" });
-  }, [selected]);
+  const bar = useSelectedChipInView(selected);
   return (
     <div className="wren-tab-bar" role="tablist" ref={bar} data-testid="artist-tab-bar">
       {ARTIST_TABS.map((tab, index) => (
@@ -38,14 +33,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: ArtistScre
 });
 
 const Pages = observer(function Pages({ controller, tabs, pageTag }: { controller: ArtistScreenController; tabs: TabController; pageTag: string }) {
-  const pager = useRef<HTMLDivElement>(null);
-  const animationsOff = navigationSettings().isTransitionAnimationDisabled;
-  useLayoutEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    element.scrollLeft = tabs.index * element.clientWidth;
-    return tabs.attachPager((index) => element.scrollTo({ left: index * element.clientWidth, behavior: animationsOff ? "instant" : "smooth" }));
-  }, [tabs, animationsOff]);
+  const { ref: pager, onScroll } = useTabPager(tabs);
   return (
     <div
       className="wren-pager"
@@ -55,10 +43,7 @@ const Pages = observer(function Pages({ controller, tabs, pageTag }: { controlle
       onPointerDown={() => tabs.userTookPager()}
       onTouchStart={() => tabs.userTookPager()}
       onWheel={() => tabs.userTookPager()}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        if (element.clientWidth > 0) tabs.pagerMoved(element.scrollLeft / element.clientWidth);
-      }}
+      onScroll={onScroll}
     >
       <div className="wren-pager-page wren-artist-pager-page" data-testid="artist-tab-page" data-tab="About">
         {controller.isContentFetched ? <AboutArtist controller={controller} padding={0} /> : <Centered />}

@@ -1,10 +1,9 @@
 // The results page in the bottom-bar layout: a header, a sideways row of tabs and the pages under
 // it, swiped or chosen by a tab; the tabs and the pages always show the same selection.
-import { useEffect, useLayoutEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../../../platform/registry/index.ts";
-import { navigationSettings } from "../../navigation_settings.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
+import { useSelectedChipInView, useTabPager } from "../../widgets/tab_pager.ts";
 import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
 import { SeparateTabItemWidget } from "../../widgets/separate_tab_item_widget.tsx";
 import { Centered, ForQuery, NoMatchView, ResultWidget } from "./search_result_screen.tsx";
@@ -14,12 +13,8 @@ import "./search.css";
 
 const TabBar = observer(function TabBar({ controller }: { controller: SearchResultScreenController }) {
   const translate = useTranslate();
-  const bar = useRef<HTMLDivElement>(null);
   const selected = controller.tabIndex;
-  useEffect(() => {
-    const chip = bar.current?.children[selected] as HTMLElement | undefined;
-    chip?.scrollIntoView({ block: "nearest", inline: "center", behavior: "smooth" });
-  }, [selected]);
+  const bar = useSelectedChipInView(selected);
   const labels = [translate("results"), ...controller.categories.map((c) => translate(labelKey(c)))];
   return (
     <div className="wren-tab-bar" role="tablist" ref={bar} data-testid="results-tab-bar">
@@ -41,24 +36,13 @@ const TabBar = observer(function TabBar({ controller }: { controller: SearchResu
 });
 
 function Pager({ controller, tabs }: { controller: SearchResultScreenController; tabs: TabController }) {
-  const pager = useRef<HTMLDivElement>(null);
-  const animationsOff = navigationSettings().isTransitionAnimationDisabled;
-  useLayoutEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    // A page kept from before (the page was built again) starts where the selection is.
-    element.scrollLeft = tabs.index * element.clientWidth;
-    return tabs.attachPager((index) => element.scrollTo({ left: index * element.clientWidth, behavior: animationsOff ? "instant" : "smooth" }));
-  }, [tabs, animationsOff]);
+  const { ref: pager, onScroll } = useTabPager(tabs);
   return (
     <div
       className="wren-pager"
       data-testid="results-pager"
       ref={pager}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        if (element.clientWidth > 0) tabs.pagerMoved(element.scrollLeft / element.clientWidth);
-      }}
+      onScroll={onScroll}
     >
       <div className="wren-pager-page" data-testid="results-page" data-index={0}>
         <ResultWidget isBottomLayout />
