@@ -18,6 +18,19 @@ export function movedSong(list: readonly SongItem[], from: number, to: number): 
   return copy;
 }
 
+/** The rows of `list` whose flag is set, in list order. */
+export function selectedRows<T>(list: readonly T[], flags: ReadonlyMap<number, boolean>): T[] {
+  return [...flags.entries()]
+    .filter(([, selected]) => selected)
+    .sort(([a], [b]) => a - b)
+    .flatMap(([i]) => (list[i] !== undefined ? [list[i]] : []));
+}
+
+/** Whether no row's flag is unset. */
+export function allRowsSelected(flags: ReadonlyMap<number, boolean>): boolean {
+  return ![...flags.values()].includes(false);
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PageBase = abstract new (...args: any[]) => PlaylistAlbumScreenControllerBase;
 
@@ -98,7 +111,7 @@ export function AdditionalOpeartionMixin<TBase extends PageBase>(Base: TBase) {
     }
 
     checkIfAllSelected(): void {
-      const all = ![...this.additionalOperationTempMap.values()].includes(false);
+      const all = allRowsSelected(this.additionalOperationTempMap);
       if (this.sortWidgetController) runInAction(() => (this.sortWidgetController!.isAllSelected = all));
     }
 
@@ -108,10 +121,7 @@ export function AdditionalOpeartionMixin<TBase extends PageBase>(Base: TBase) {
     }
 
     selectedSongs(): SongItem[] {
-      return [...this.additionalOperationTempMap.entries()]
-        .filter(([, selected]) => selected)
-        .sort(([a], [b]) => a - b)
-        .flatMap(([i]) => (this.additionalOperationTempList[i] ? [this.additionalOperationTempList[i]] : []));
+      return selectedRows(this.additionalOperationTempList, this.additionalOperationTempMap);
     }
 
     async performAdditionalOperation(): Promise<void> {

@@ -22,6 +22,7 @@ import type { SortWidgetController } from "../../widgets/sort_widget_controller.
 import { HomeScreenController } from "../Home/home_screen_controller.ts";
 import { LibraryArtistsController } from "../Library/library_controller.ts";
 import { TabController } from "../Search/search_result_screen_controller.ts";
+import { allRowsSelected, selectedRows } from "../../../mixins/additional_opeartion_mixin.ts";
 
 export const LIBRARY_ARTISTS_BOX = "LibraryArtists";
 
@@ -361,16 +362,13 @@ export class ArtistScreenController {
   moveSong(): void {}
 
   checkIfAllSelected(): void {
-    const all = ![...this.additionalOperationTempMap.values()].includes(false);
+    const all = allRowsSelected(this.additionalOperationTempMap);
     const sort = this.sortWidgetController;
     if (sort) runInAction(() => (sort.isAllSelected = all));
   }
 
   selectedSongs(): SongItem[] {
-    return [...this.additionalOperationTempMap.entries()]
-      .filter(([, selected]) => selected)
-      .sort(([a], [b]) => a - b)
-      .flatMap(([i]) => (this.additionalOperationTempList[i] ? [this.additionalOperationTempList[i]] : []));
+    return selectedRows(this.additionalOperationTempList, this.additionalOperationTempMap);
   }
 
   async performAdditionalOperation(): Promise<void> {

@@ -18,6 +18,7 @@ import { isCatalogueId } from "../../../utils/catalogue_id.ts";
 import { sortAlbumNSingles, sortArtist, sortSongsNVideos } from "../../../utils/helper.ts";
 import { addToPlaylistOpenerKey } from "../../player/player_controls.ts";
 import type { AdditionalOperationTarget, SortWidgetController } from "../../widgets/sort_widget_controller.ts";
+import { allRowsSelected, selectedRows } from "../../../mixins/additional_opeartion_mixin.ts";
 
 /** Run after the songs are loaded, not awaited: the house-keeping of the URL cache and downloads. */
 export const libraryHouseKeepingKey = new ServiceKey<() => Promise<void>>("LibraryHouseKeeping");
@@ -232,15 +233,12 @@ export class LibrarySongsController extends SearchableList<SongItem> implements 
   }
 
   checkIfAllSelected(): void {
-    const all = ![...this.additionalOperationTempMap.values()].includes(false);
+    const all = allRowsSelected(this.additionalOperationTempMap);
     this.sortWidgetController?.toggleSelectAll(all);
   }
 
   selectedSongs(): SongItem[] {
-    return [...this.additionalOperationTempMap.entries()]
-      .filter(([, selected]) => selected)
-      .sort(([a], [b]) => a - b)
-      .flatMap(([i]) => (this.additionalOperationTempList[i] ? [this.additionalOperationTempList[i]] : []));
+    return selectedRows(this.additionalOperationTempList, this.additionalOperationTempMap);
   }
 
   async performAdditionalOperation(): Promise<void> {
