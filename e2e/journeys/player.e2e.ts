@@ -185,6 +185,8 @@ describe("the player", { timeout: 90_000 }, () => {
 
     const queue = await queueIds(page);
     const last = queue.at(-1)!;
+    // The rows below the removed one slide up first.
+    await steady(page.locator(`[data-song-id="${last}"] .wren-queue-texts`));
     await page.locator(`[data-song-id="${last}"] .wren-queue-texts`).click();
     await heard(page, last);
 
