@@ -44,7 +44,7 @@ import { browserWorkerRunner } from "./platform/worker/browser.ts";
 import { workerRunnerKey } from "./platform/worker/index.ts";
 import { outsideServiceOrigins, serviceSettingsKey } from "./services/service_settings.ts";
 import { registerSharedParts } from "./shared_root.ts";
-import { folderChooserDialog } from "./ui/screens/Settings/components/folder_chooser_dialog.tsx";
+import { lazyFolderChooser } from "./ui/later_views.tsx";
 
 /** Registers the browser's parts; the file system follows with `openBrowserStore`. */
 export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxStore = new BoxStore()): ServiceRegistry {
@@ -59,7 +59,7 @@ export function installBrowserRoot(reg: ServiceRegistry = registry, boxes: BoxSt
   reg.put(appPlatformKey, browserAppPlatform());
   reg.put(cloudBackendKey, browserCloudBackend());
   reg.put(filePickerKey, browserFilePicker(reg));
-  reg.put(folderChooserViewKey, folderChooserDialog);
+  reg.put(folderChooserViewKey, lazyFolderChooser);
   reg.put(keyStoreKey, new BrowserKeyStore());
   reg.put(nativeBridgeKey, browserNativeBridge());
   reg.put(paletteKey, browserPalette());

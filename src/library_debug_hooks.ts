@@ -10,10 +10,6 @@ import { FAVOURITES_BOX } from "./ui/player/player_controller.ts";
 import { toNamed } from "./ui/navigator.tsx";
 import { HomeScreenController } from "./ui/screens/Home/home_screen_controller.ts";
 import { LIBRARY_PLAYLISTS_BOX, LibraryPlaylistsController } from "./ui/screens/Library/library_playlists_controller.ts";
-import { BackupDialogController, showBackupDialog } from "./ui/widgets/backup_dialog.tsx";
-import { ExportFileDialogController, showExportFileDialog } from "./ui/widgets/export_file_dialog.tsx";
-import { PipedLinkedController, showLinkPiped } from "./ui/widgets/link_piped.tsx";
-import { RestoreDialogController, showRestoreDialog } from "./ui/widgets/restore_dialog.tsx";
 
 export type SettingsDialogName = "backup" | "restore" | "linkPiped" | "exportFiles";
 
@@ -37,11 +33,14 @@ export interface LibraryDebugHooks {
   selectTab(index: number): void;
 }
 
-const DIALOGS: Record<SettingsDialogName, [() => Promise<void>, abstract new (...args: never[]) => unknown]> = {
-  backup: [showBackupDialog, BackupDialogController],
-  restore: [showRestoreDialog, RestoreDialogController],
-  linkPiped: [showLinkPiped, PipedLinkedController],
-  exportFiles: [showExportFileDialog, ExportFileDialogController],
+type DialogEntry = [() => Promise<void>, abstract new (...args: never[]) => unknown];
+
+// The dialogs' code stays out of the first screen's bundle, as the settings page's does.
+const DIALOGS: Record<SettingsDialogName, () => Promise<DialogEntry>> = {
+  backup: () => import("./ui/widgets/backup_dialog.tsx").then((m) => [m.showBackupDialog, m.BackupDialogController]),
+  restore: () => import("./ui/widgets/restore_dialog.tsx").then((m) => [m.showRestoreDialog, m.RestoreDialogController]),
+  linkPiped: () => import("./ui/widgets/link_piped.tsx").then((m) => [m.showLinkPiped, m.PipedLinkedController]),
+  exportFiles: () => import("./ui/widgets/export_file_dialog.tsx").then((m) => [m.showExportFileDialog, m.ExportFileDialogController]),
 };
 
 async function song(videoId: string) {
@@ -58,7 +57,7 @@ function ids(values: unknown[]): string[] {
 export function libraryDebugHooks(): LibraryDebugHooks {
   return {
     async openSettingsDialog(name) {
-      const [show, type] = DIALOGS[name];
+      const [show, type] = await DIALOGS[name]();
       await show();
       registry.delete(type);
     },

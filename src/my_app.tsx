@@ -10,8 +10,7 @@ import { AppLinksController } from "./ui/app_link_controller.ts";
 import { Home } from "./ui/home.tsx";
 import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
 import { LoadingDialogView } from "./ui/widgets/loading_dialog_view.tsx";
-import { TVHomeScreen } from "./ui/tv/tv_home_screen.tsx";
-import { TvRootNavigator } from "./ui/tv/tv_page_navigator.tsx";
+import { LazyTvApp } from "./ui/later_views.tsx";
 import { ThemeScope } from "./ui/utils/animated_theme.tsx";
 import { SnackBarMessenger } from "./ui/widgets/snackbar.ts";
 import { SnackBarView } from "./ui/widgets/snack_bar_view.tsx";
@@ -65,7 +64,7 @@ export const MyApp = observer(function MyApp() {
         lang={translations().locale?.languageCode}
         style={{ fontSize: `${16 * scale}px` }}
       >
-        {PlatformUtils.isTV ? <TvRootNavigator root={<TVHomeScreen />} /> : <Home />}
+        {PlatformUtils.isTV ? <LazyTvApp /> : <Home />}
         <LoadingDialogView dialogs={registry.find(LoadingDialogs)} />
         <SnackBarView messenger={messenger} />
         <div

@@ -26,13 +26,16 @@ import {
   songSheetOpenerKey,
 } from "./ui/player/player_controls.ts";
 import { songRemover } from "./mixins/remove_song_from_playlist_mixin.ts";
+import {
+  lazyAddToPlaylistOpener,
+  lazyCreatePlaylistOpener,
+  lazyPlaylistExportOpener,
+  lazyPlaylistImporter,
+  lazyRenamePlaylistOpener,
+  lazySongSheetOpener,
+} from "./ui/later_views.tsx";
 import { playlistImporterKey } from "./ui/screens/Library/library_playlists_controller.ts";
-import { addToPlaylistOpener } from "./ui/widgets/add_to_playlist.tsx";
-import { showCreateNRenamePlaylist } from "./ui/widgets/create_playlist_dialog.tsx";
-import { playlistExportOpener } from "./ui/widgets/playlist_export_dialog.tsx";
-import { playlistImporter } from "./ui/widgets/playlist_import_dialog.tsx";
 import { ModalSheets } from "./ui/widgets/modal_bottom_sheet.tsx";
-import { songSheetOpener } from "./ui/widgets/song_info_bottom_sheet.tsx";
 import { RouteArguments } from "./ui/route_arguments.ts";
 import { LoadingDialogs } from "./ui/widgets/loading_dialog.ts";
 import { PipedLinkValue, pipedLinkStateKey } from "./ui/screens/Library/piped_link_state.ts";
@@ -58,13 +61,14 @@ export function registerSharedParts(reg: ServiceRegistry): void {
   reg.lazyPut(LoadingDialogs, () => new LoadingDialogs());
   reg.lazyPut(playerSettingsKey, () => new PlayerSettingsValues(reg.find(appPrefsKey)));
   reg.lazyPut(ModalSheets, () => new ModalSheets());
-  reg.put(songSheetOpenerKey, songSheetOpener);
-  reg.put(addToPlaylistOpenerKey, addToPlaylistOpener);
-  reg.put(createPlaylistOpenerKey, { open: () => showCreateNRenamePlaylist() });
-  reg.put(renamePlaylistOpenerKey, { open: (playlist) => showCreateNRenamePlaylist({ renamePlaylist: true, playlist }) });
+  // The dialogs' code loads when one first opens.
+  reg.put(songSheetOpenerKey, lazySongSheetOpener);
+  reg.put(addToPlaylistOpenerKey, lazyAddToPlaylistOpener);
+  reg.put(createPlaylistOpenerKey, lazyCreatePlaylistOpener);
+  reg.put(renamePlaylistOpenerKey, lazyRenamePlaylistOpener);
   reg.put(songRemoverKey, songRemover(reg));
-  reg.put(playlistExportOpenerKey, playlistExportOpener(reg));
-  reg.put(playlistImporterKey, playlistImporter(reg));
+  reg.put(playlistExportOpenerKey, lazyPlaylistExportOpener(reg));
+  reg.put(playlistImporterKey, lazyPlaylistImporter(reg));
   reg.put(DownloadEvents, new DownloadEvents());
   reactToDownloads(reg);
 }

@@ -1,7 +1,7 @@
 // The phone and tablet main window: the content navigator under the sliding player panel with the
 // mini player on top, the bottom bar in the bottom-bar layout, the Up Next side panel on wide
 // windows, the back-key chain and the space bar for play and pause.
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { ModalSheetHost } from "./widgets/modal_bottom_sheet.tsx";
 import { runInAction } from "mobx";
@@ -10,11 +10,11 @@ import { appPlatform } from "../platform/app_platform/index.ts";
 import { cloudBackend } from "../platform/cloud_backend/index.ts";
 import { registry } from "../platform/registry/index.ts";
 import { navigationSettings } from "./navigation_settings.ts";
+import { LazyPlayer } from "./later_views.tsx";
 import { maybePopContentNavigator, ScreenNavigation } from "./navigator.tsx";
 import { isWideWindow } from "./player/components/player_rules.ts";
 import { SlidingUpPanel } from "./player/components/sliding_up_panel.tsx";
 import { MiniPlayer } from "./player/mini_player.tsx";
-import { Player } from "./player/player.tsx";
 import { PlayerController } from "./player/player_controller.ts";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
 import { useWindowSize } from "./utils/window_size.ts";
@@ -78,6 +78,10 @@ const PANEL_SHADOW = "0 0 8px rgba(0, 0, 0, 0.25)";
 /** The player panel, drawn again only when its closed height or the window changes. */
 const PlayerPanel = observer(function PlayerPanel({ wide, height }: { wide: boolean; height: number }) {
   const player = registry.find(PlayerController);
+  // The full player is built once there is a song to show (or the panel moves): until then it
+  // stays out of the start, chunk and all.
+  const [moved, setMoved] = useState(false);
+  const built = moved || player.miniPlayerHeight > 0;
   const miniPlayer = wide ? (
     <MiniPlayer />
   ) : (
@@ -95,13 +99,16 @@ const PlayerPanel = observer(function PlayerPanel({ wide, height }: { wide: bool
     <SlidingUpPanel
       testId="player-panel"
       body={<ScreenNavigation />}
-      content={<Player />}
+      content={built ? <LazyPlayer /> : null}
       topBar={miniPlayer}
       closedHeight={player.miniPlayerHeight}
       openHeight={height}
       shadows={PANEL_SHADOW}
       panelControl={player.playerPanelControl}
-      onSlide={(p) => player.panellistener(p)}
+      onSlide={(p) => {
+        player.panellistener(p);
+        if (p > 0) setMoved(true);
+      }}
       onSwipeUpWhenOpen={() => void player.queuePanelControl.open()}
       draggable={!wide}
     />

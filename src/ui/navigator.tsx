@@ -15,12 +15,8 @@ import {
   type ContentRouteName,
   type PageRoute,
 } from "./content_navigator.ts";
-import { AlbumScreen } from "./screens/Album/album_screen.tsx";
-import { ArtistScreen } from "./screens/Artists/artist_screen.tsx";
+import { LazyAlbumScreen, LazyArtistScreen, LazyPlaylistScreen, LazySearchResultScreen, LazySearchScreen } from "./later_views.tsx";
 import { HomeScreen } from "./screens/Home/home_screen.tsx";
-import { PlaylistScreen } from "./screens/Playlist/playlist_screen.tsx";
-import { SearchResultScreen } from "./screens/Search/search_result_screen.tsx";
-import { SearchScreen } from "./screens/Search/search_screen.tsx";
 
 export type ContentPage = ComponentType;
 export type ContentPageRoute = PageRoute<ContentPage>;
@@ -37,11 +33,12 @@ export function usePageRoute(): ContentPageRoute {
 // Made when the navigator is, not when this module loads: the pages import this module too.
 const contentPages = (): Readonly<Record<ContentRouteName, ContentPage>> => ({
   [homeRoute]: HomeScreen,
-  [searchRoute]: SearchScreen,
-  [searchResultRoute]: SearchResultScreen,
-  [albumRoute]: AlbumScreen,
-  [playlistRoute]: PlaylistScreen,
-  [artistRoute]: ArtistScreen,
+  // The home page is the first screen; the others load when they open.
+  [searchRoute]: LazySearchScreen,
+  [searchResultRoute]: LazySearchResultScreen,
+  [albumRoute]: LazyAlbumScreen,
+  [playlistRoute]: LazyPlaylistScreen,
+  [artistRoute]: LazyArtistScreen,
 });
 
 /** The content navigator while `ScreenNavigation` is shown, else null. */

@@ -37,6 +37,11 @@ export function registerPageController<T extends object>(
   return () => {
     if (released) return;
     released = true;
-    if (registry.isCreated(type, tag) && registry.find(type, tag) === controller) registry.delete(type, { tag });
+    releasePageController(type, tag, controller, registry);
   };
+}
+
+/** Removes a page's controller from under its tag, unless another has taken the tag meanwhile. */
+export function releasePageController<T extends object>(type: ServiceType<T>, tag: string, controller: T, registry: ServiceRegistry = appRegistry): void {
+  if (registry.isCreated(type, tag) && registry.find(type, tag) === controller) registry.delete(type, { tag });
 }

@@ -4,15 +4,13 @@
 // plain names of box files, audio files and thumbnails, an "appprefs" box among them, no name
 // twice, nothing that inflates past reason. It is then unpacked into a staging folder and swapped
 // in; a failure at any point puts the old files back.
-import { configure, Uint8ArrayReader, ZipReader, type Entry, type FileEntry } from "@zip.js/zip.js/index-native.js";
+import type { Entry, FileEntry, ZipReader } from "@zip.js/zip.js/index-native.js";
 import { isMap } from "../../models/map_form.ts";
 import { BOX_FILE_EXTENSION, BoxStore } from "../../platform/box_store/index.ts";
 import { folderPath, joinPath, type FileSystem } from "../../platform/files/index.ts";
 import { SONG_DOWNLOADS_BOX } from "../../services/stream_lookup.ts";
 import { STARTUP_BOXES } from "../../startup_boxes.ts";
-
-// Archives are read on the UI loop, as the rest of the restore runs.
-configure({ useWebWorkers: false });
+import { zipLibrary } from "./zip_library.ts";
 
 export const ARCHIVE_EXTENSION = ".zkb";
 export const MUSIC_FOLDER = "Music";
@@ -145,6 +143,8 @@ export interface RestorePlan {
 
 /** Opens and checks an archive; throws `RestoreRefusedError` for anything that is not a backup of this app. */
 export async function planRestore(bytes: Uint8Array): Promise<RestorePlan> {
+  // Archives are read on the UI loop, as the rest of the restore runs.
+  const { Uint8ArrayReader, ZipReader } = await zipLibrary();
   const reader = new ZipReader(new Uint8ArrayReader(bytes), { checkCrc32: true, strictness: "strict" });
   let entries: Entry[];
   try {

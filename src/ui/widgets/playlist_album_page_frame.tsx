@@ -10,7 +10,7 @@ import { registry, type ServiceType } from "../../platform/registry/index.ts";
 import { AdService } from "../../services/ad_service.ts";
 import { Downloader } from "../../services/downloader.ts";
 import { maybePopContentNavigator, usePageRoute } from "../navigator.tsx";
-import { registerPageController } from "../page_tag.ts";
+import { registerPageController, releasePageController } from "../page_tag.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { CachedNetworkImage } from "./image_widget.tsx";
@@ -26,26 +26,29 @@ type PageController = PlaylistAlbumScreenControllerBase & { readonly isSearching
 
 /**
  * The page's controller: the one registered under the page's tag, else a new one registered there.
- * It goes from the registry when the page closes; a remount straight after (a development double
- * mount) keeps it.
+ * The page that is shown owns it, however it got it, and takes it from the registry when it closes;
+ * a remount straight after (a development double mount) keeps it. A build that React throws away
+ * before showing it (a lazily loaded page's first build, interrupted by an update) may have
+ * registered the controller: the build that is shown finds it there and still owns it.
  */
 export function usePageController<T extends object>(type: ServiceType<T>, create: (args: unknown) => T): T {
   const route = usePageRoute();
   const tag = route.tag ?? "";
-  const [state] = useState(() => {
+  const [controller] = useState(() => {
     const existing = registry.tryFind(type, tag);
-    if (existing) return { controller: existing, release: () => undefined };
-    const controller = create(route.settings.arguments);
-    return { controller, release: registerPageController(type, tag, controller) };
+    if (existing) return existing;
+    const made = create(route.settings.arguments);
+    registerPageController(type, tag, made);
+    return made;
   });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     clearTimeout(pending.current);
     return () => {
-      pending.current = setTimeout(state.release, 0);
+      pending.current = setTimeout(() => releasePageController(type, tag, controller), 0);
     };
-  }, [state]);
-  return state.controller;
+  }, [type, tag, controller]);
+  return controller;
 }
 
 /** Whether the view is still on screen; snack bars after an operation check it. */

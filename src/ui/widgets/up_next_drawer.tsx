@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { registry } from "../../platform/registry/index.ts";
 import { translations } from "../../platform/translations/index.ts";
 import { PlayerIcon } from "../player/components/player_icons.tsx";
-import { UpNextQueue } from "../player/components/up_next_queue.tsx";
+import { LazyUpNextQueue } from "../later_views.tsx";
 import { DRAG_SLOP, PANEL_FLING_VELOCITY, VelocityTracker } from "../player/components/panel_physics.ts";
 import { PlayerController } from "../player/player_controller.ts";
 import { useTranslate } from "../utils/use_translate.ts";
@@ -79,6 +79,8 @@ export const UpNextDrawer = observer(function UpNextDrawer({ windowWidth, bottom
   const rtl = translations().isRightToLeft;
   const [open, setOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
+  // The queue's rows are built when a person first reaches for the panel.
+  const [reached, setReached] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   // Toward the end edge is +x in a left-to-right window.
@@ -91,6 +93,7 @@ export const UpNextDrawer = observer(function UpNextDrawer({ windowWidth, bottom
 
   const begin = (e: ReactPointerEvent, startHidden: number) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    setReached(true);
     const tracker = new VelocityTracker();
     tracker.addPosition(e.timeStamp, e.clientX, e.clientY);
     drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, startHidden, active: false, tracker };
@@ -151,7 +154,7 @@ export const UpNextDrawer = observer(function UpNextDrawer({ windowWidth, bottom
       >
         <Header />
         <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <UpNextQueue inQueuePanel={false} />
+          {(reached || open) && <LazyUpNextQueue inQueuePanel={false} />}
         </div>
       </div>
     </>

@@ -21,9 +21,7 @@ import { ScrollController } from "../../widgets/scroll_controller.ts";
 import { HomeShimmer } from "../../widgets/shimmer_widgets/home_shimmer.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import "../../widgets/list_views.css";
-import { libraryTabPage } from "../Library/library.tsx";
-import { SearchScreen } from "../Search/search_screen.tsx";
-import { SettingsScreen } from "../Settings/settings_screen.tsx";
+import { LazyLibraryTabPage, LazySearchScreen, LazySettingsScreen } from "../../later_views.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 /** The floating button of a page: search on the home feed, add on the library playlists, in the side layout only. */
@@ -46,15 +44,23 @@ export function feedTopPadding(width: number, height: number): number {
 function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: boolean }) {
   const translate = useTranslate();
   const item = (bottomBarLayout ? bottomNavItems : sideNavItems)[index];
-  const settings = index === (bottomBarLayout ? 3 : 5) ? <SettingsScreen isBottomNavActive={bottomBarLayout} /> : null;
-  const library = settings ?? (bottomBarLayout && index === 1 ? <SearchScreen /> : libraryTabPage(index, bottomBarLayout));
+  const placeholder = (
+    <PlaceholderPage routeName="/homeScreen">
+      <p>{item ? translate(item.labelKey) : index}</p>
+    </PlaceholderPage>
+  );
+  // The pages of the other tabs load when their tab is first chosen.
+  const page =
+    index === (bottomBarLayout ? 3 : 5) ? (
+      <LazySettingsScreen isBottomNavActive={bottomBarLayout} />
+    ) : bottomBarLayout && index === 1 ? (
+      <LazySearchScreen />
+    ) : (
+      <LazyLibraryTabPage index={index} bottomBarLayout={bottomBarLayout} otherwise={placeholder} />
+    );
   return (
     <div data-testid="tab-page" data-tab={index} style={{ height: "100%" }}>
-      {library ?? (
-        <PlaceholderPage routeName="/homeScreen">
-          <p>{item ? translate(item.labelKey) : index}</p>
-        </PlaceholderPage>
-      )}
+      {page}
     </div>
   );
 }

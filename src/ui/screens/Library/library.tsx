@@ -402,6 +402,11 @@ export const CombinedLibrary = observer(function CombinedLibrary() {
   );
 });
 
+/** The library page of a tab of the main window, else `otherwise`. */
+export function LibraryTabPage({ index, bottomBarLayout, otherwise }: { index: number; bottomBarLayout: boolean; otherwise: ReactNode }) {
+  return libraryTabPage(index, bottomBarLayout) ?? otherwise;
+}
+
 /** The page of a tab of the main window that belongs to the library; null for the others. */
 export function libraryTabPage(index: number, bottomBarLayout: boolean): ReactNode {
   if (bottomBarLayout) return index === 2 ? <CombinedLibrary /> : null;
