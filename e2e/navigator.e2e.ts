@@ -199,3 +199,46 @@ describe("tab-page transition", () => {
     expect(await selectAndSample(page, 2, 50)).toEqual([{ tab: 2, x: 0, y: 0 }]);
   });
 });
+
+describe("pages that load on demand", () => {
+  it("show the progress indicator while their code comes, an error with retry and back when it cannot, and the page after a retry", async () => {
+    const page = await open("layout=bottom", 390, 844);
+    const chunk = /\/album_screen-[^/]*\.js$/;
+    let answer: "hold" | "fail" = "hold";
+    const held: (() => Promise<void>)[] = [];
+    await page.route(chunk, (route) => (answer === "fail" ? route.abort() : void held.push(() => route.continue())));
+    const albumPage = page.locator('.content-page[data-route="/albumScreen"]');
+    await page.evaluate(() => globalThis.wrenNavigatorTest!.openAlbum("MPREb_a1"));
+    await albumPage.getByTestId("lazy-loading").waitFor();
+    expect(await albumPage.getByRole("progressbar").count()).toBe(1);
+    // The code comes: the page takes the indicator's place.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await Promise.all(held.map((go) => go()));
+    await albumPage.getByTestId("page-back").waitFor();
+    expect(await albumPage.getByTestId("lazy-loading").count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await settled(page, 1);
+
+    // Another page of the same kind loads at once now; a failed chunk is shown on a page that has not.
+    await page.unroute(chunk);
+    const artistChunk = /\/artist_screen-[^/]*\.js$/;
+    let fail = true;
+    await page.route(artistChunk, (route) => (fail ? route.abort() : route.continue()));
+    const artistPage = page.locator('.content-page[data-route="/artistScreen"]');
+    await page.evaluate(() => globalThis.wrenNavigatorTest!.openArtist("UCa1", true));
+    await artistPage.getByRole("alert").getByRole("button", { name: "Retry!" }).waitFor();
+    // Back leaves the page that could not load.
+    await artistPage.getByTestId("lazy-back").click();
+    await settled(page, 1);
+    expect(await routeNames(page)).toEqual(["/homeScreen"]);
+    await page.evaluate(() => globalThis.wrenNavigatorTest!.openArtist("UCa1", true));
+    const retry = artistPage.getByTestId("lazy-retry");
+    await retry.waitFor();
+    fail = false;
+    await retry.focus();
+    await page.keyboard.press("Enter");
+    await artistPage.getByTestId("artist-page").waitFor();
+    // The focus went on into the page, not back to the start of the document.
+    expect(await page.evaluate(() => document.activeElement?.closest('.content-page[data-route="/artistScreen"]') !== null)).toBe(true);
+  });
+});

@@ -17,6 +17,7 @@ import { SlidingUpPanel } from "./player/components/sliding_up_panel.tsx";
 import { MiniPlayer } from "./player/mini_player.tsx";
 import { PlayerController } from "./player/player_controller.ts";
 import { HomeScreenController } from "./screens/Home/home_screen_controller.ts";
+import { cacheLaterChunksWhenIdle } from "./utils/cache_later_chunks.ts";
 import { useWindowSize } from "./utils/window_size.ts";
 import { BottomNavBar } from "./widgets/bottom_nav_bar.tsx";
 import { ScrollToHideWidget } from "./widgets/scroll_to_hide.tsx";
@@ -142,6 +143,7 @@ export const Home = observer(function Home() {
   useEffect(() => appPlatform().onBackKey(() => mainWindowBack(player, home)), [player, home]);
   // After the first frame: the last session comes back.
   useEffect(() => player.onReady(), [player]);
+  useEffect(() => cacheLaterChunksWhenIdle(), []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (!isPlayPauseKey(event)) return;

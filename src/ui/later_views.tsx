@@ -11,22 +11,44 @@ import type {
   RenamePlaylistOpener,
   SongSheetOpener,
 } from "./player/player_controls.ts";
+import { maybePopContentNavigator } from "./navigator.tsx";
 import { lazyView } from "./utils/lazy_view.tsx";
 
-export const LazySearchScreen = lazyView(() => import("./screens/Search/search_screen.tsx").then((m) => m.SearchScreen));
-export const LazySearchResultScreen = lazyView(() => import("./screens/Search/search_result_screen.tsx").then((m) => m.SearchResultScreen));
-export const LazyAlbumScreen = lazyView(() => import("./screens/Album/album_screen.tsx").then((m) => m.AlbumScreen));
-export const LazyPlaylistScreen = lazyView(() => import("./screens/Playlist/playlist_screen.tsx").then((m) => m.PlaylistScreen));
-export const LazyArtistScreen = lazyView(() => import("./screens/Artists/artist_screen.tsx").then((m) => m.ArtistScreen));
+// Pages over the home page: a page that cannot load still lets a person back out of it.
+const page = { onBack: () => void maybePopContentNavigator() };
+
+export const LazySearchScreen = lazyView(() => import("./screens/Search/search_screen.tsx").then((m) => m.SearchScreen), page);
+// The same page as the search tab of the bottom bar, where there is nothing to back out to.
+export const LazySearchTab = lazyView(() => import("./screens/Search/search_screen.tsx").then((m) => m.SearchScreen));
+export const LazySearchResultScreen = lazyView(() => import("./screens/Search/search_result_screen.tsx").then((m) => m.SearchResultScreen), page);
+export const LazyAlbumScreen = lazyView(() => import("./screens/Album/album_screen.tsx").then((m) => m.AlbumScreen), page);
+export const LazyPlaylistScreen = lazyView(() => import("./screens/Playlist/playlist_screen.tsx").then((m) => m.PlaylistScreen), page);
+export const LazyArtistScreen = lazyView(() => import("./screens/Artists/artist_screen.tsx").then((m) => m.ArtistScreen), page);
 export const LazySettingsScreen = lazyView(() => import("./screens/Settings/settings_screen.tsx").then((m) => m.SettingsScreen));
 export const LazyLibraryTabPage = lazyView<{ index: number; bottomBarLayout: boolean; otherwise: ReactNode }>(() =>
   import("./screens/Library/library.tsx").then((m) => m.LibraryTabPage),
 );
 // The full player sits closed under the mini player: nothing stands in for it meanwhile.
-export const LazyPlayer = lazyView(() => import("./player/player.tsx").then((m) => m.Player), null);
+export const LazyPlayer = lazyView(() => import("./player/player.tsx").then((m) => m.Player), { fallback: null });
 
 // The Up Next side panel starts closed, off the window's edge.
-export const LazyUpNextQueue = lazyView(() => import("./player/components/up_next_queue.tsx").then((m) => m.UpNextQueue), null);
+export const LazyUpNextQueue = lazyView(() => import("./player/components/up_next_queue.tsx").then((m) => m.UpNextQueue), { fallback: null });
+
+export type TabPageKind = "home" | "search" | "library" | "settings";
+
+/** What a tab of the main window shows: the home feed, the search page, a library page or the settings. */
+export function tabPageKind(index: number, bottomBarLayout: boolean): TabPageKind {
+  if (index === 0) return "home";
+  if (index === (bottomBarLayout ? 3 : 5)) return "settings";
+  return bottomBarLayout && index === 1 ? "search" : "library";
+}
+
+const TAB_VIEWS = { home: [], search: [LazySearchTab], library: [LazyLibraryTabPage], settings: [LazySettingsScreen] } as const;
+
+/** The views a tab's page is built from, to warm when a person reaches for the tab. */
+export function tabViews(index: number, bottomBarLayout: boolean): readonly { warm(): void }[] {
+  return TAB_VIEWS[tabPageKind(index, bottomBarLayout)];
+}
 
 /** The TV interface, only ever fetched on a TV. */
 export const LazyTvApp = lazyView(() => import("./tv/tv_app.tsx").then((m) => m.TvApp));

@@ -31,10 +31,15 @@ export function PageLoading() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+function LoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
   const translate = useTranslate();
   return (
     <div className="wren-lazy-state" data-testid="lazy-error" role="alert">
+      {onBack && (
+        <button type="button" className="wren-lazy-back" data-testid="lazy-back" aria-label={translate("back")} title={translate("back")} onClick={onBack}>
+          <ListIcon name="arrowBack" size={24} />
+        </button>
+      )}
       <span className="wren-lazy-error-icon" aria-hidden="true">
         <ListIcon name="wifiOff" size={48} />
       </span>
@@ -52,6 +57,7 @@ interface BoundaryProps {
   retry: () => Promise<unknown>;
   /** Set when a retry takes the focus along to the view that comes. */
   focusWanted: { current: boolean };
+  onBack?: () => void;
 }
 
 class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
@@ -76,17 +82,22 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   };
 
   override render(): ReactNode {
-    return this.state.failed ? <LoadFailed onRetry={this.onRetry} /> : this.props.children;
+    return this.state.failed ? <LoadFailed onRetry={this.onRetry} onBack={this.props.onBack} /> : this.props.children;
   }
 }
 
 const FOCUSABLE = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
-/**
- * A view whose code comes from `load` (a dynamic import picking the export). `fallback` stands in
- * while the chunk loads: the page progress indicator unless given (null draws nothing).
- */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <PageLoading />): LazyView<P> {
+export interface LazyViewOptions {
+  /** What stands in while the chunk loads: the page progress indicator unless given (null draws nothing). */
+  fallback?: ReactNode;
+  /** A page over others: its error view has a back button too. */
+  onBack?: () => void;
+}
+
+/** A view whose code comes from `load` (a dynamic import picking the export). */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyViewOptions = {}): LazyView<P> {
+  const { fallback = <PageLoading />, onBack } = options;
   let loading: TrackedPromise<ComponentType<P>> | null = null;
   const preload = (): TrackedPromise<ComponentType<P>> => {
     if (loading !== null && loading.status !== "rejected") return loading;
@@ -105,8 +116,10 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     loading = started;
     return started;
   };
+  // A build takes the load as it stands, failed or not: only a retry or a warm fetch starts another.
+  const current = (): TrackedPromise<ComponentType<P>> => loading ?? preload();
   function Loaded({ props, focusWanted }: { props: P; focusWanted: { current: boolean } }) {
-    const View = use(preload() as Promise<ComponentType<P>>);
+    const View = use(current() as Promise<ComponentType<P>>);
     const anchor = useRef<HTMLSpanElement>(null);
     // After a retry from the keyboard the focus goes on into the view, not back to the page's start.
     useLayoutEffect(() => {
@@ -128,7 +141,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const focusWanted = useRef(false);
     // Always the same tree: once the chunk is in, `use` answers at once and the fallback never shows.
     return (
-      <LoadBoundary retry={preload} focusWanted={focusWanted}>
+      <LoadBoundary retry={preload} focusWanted={focusWanted} onBack={onBack}>
         <Suspense fallback={fallback}>
           <Loaded props={props} focusWanted={focusWanted} />
         </Suspense>

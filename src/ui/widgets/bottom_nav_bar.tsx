@@ -5,6 +5,8 @@ import { registry } from "../../platform/registry/index.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { HomeScreenController } from "../screens/Home/home_screen_controller.ts";
 import { NavIcon, type NavIconName } from "./nav_icons.tsx";
+import { tabViews } from "../later_views.tsx";
+import { warmOn } from "../utils/lazy_view.tsx";
 import "./navigation_bars.css";
 
 /** The pages of the bottom-bar layout, by tab index. */
@@ -42,6 +44,7 @@ export const BottomNavBar = observer(function BottomNavBar() {
             className="bottom-nav-destination"
             aria-label={label}
             aria-current={isSelected ? "page" : undefined}
+            {...warmOn(...tabViews(index, true))}
             onClick={() => home.onBottonBarTabSelected(index)}
           >
             <span className="bottom-nav-indicator">

@@ -2,7 +2,9 @@
 import { Album } from "../../models/album.ts";
 import type { Playlist } from "../../models/playlist.ts";
 import { albumRoute, playlistRoute } from "../content_navigator.ts";
+import { LazyAlbumScreen, LazyPlaylistScreen } from "../later_views.tsx";
 import { toNamed } from "../navigator.tsx";
+import { warmOn } from "../utils/lazy_view.tsx";
 import type { AlbumScreenArgs, PlaylistScreenArgs } from "../route_arguments.ts";
 import { ImageWidget } from "./image_widget.tsx";
 import { ListIcon } from "./list_icons.tsx";
@@ -25,7 +27,7 @@ export function ContentListItem({ content, isLibraryItem = false }: ContentListI
   if (content instanceof Album) {
     const args: AlbumScreenArgs = [content, content.browseId];
     return (
-      <button type="button" className="wren-content-tile" data-testid="content-tile" onClick={() => toNamed(albumRoute, args)}>
+      <button type="button" className="wren-content-tile" data-testid="content-tile" {...warmOn(LazyAlbumScreen)} onClick={() => toNamed(albumRoute, args)}>
         <ImageWidget album={content} size={120} />
         <span className="wren-content-tile-title wren-two-lines">{content.title}</span>
         <span className="wren-content-tile-subtitle wren-one-line">{isLibraryItem ? "" : `${firstArtistName(content)} | ${content.year ?? ""}`}</span>
@@ -37,7 +39,7 @@ export function ContentListItem({ content, isLibraryItem = false }: ContentListI
   const builtIn = playlist.isCloudPlaylist ? undefined : BUILT_IN_PLAYLIST_ICONS[playlist.playlistId];
   const badge = playlist.isPipedPlaylist ? "P" : !playlist.isCloudPlaylist ? "L" : null;
   return (
-    <button type="button" className="wren-content-tile" data-testid="content-tile" onClick={() => toNamed(playlistRoute, args)}>
+    <button type="button" className="wren-content-tile" data-testid="content-tile" {...warmOn(LazyPlaylistScreen)} onClick={() => toNamed(playlistRoute, args)}>
       {builtIn ? (
         <span className="wren-built-in-art" data-icon={builtIn}>
           <ListIcon name={ICONS[builtIn]} size={44} />

@@ -8,6 +8,8 @@ import { HomeScreenController } from "../screens/Home/home_screen_controller.ts"
 import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { NavIcon, type NavIconName } from "./nav_icons.tsx";
+import { tabViews } from "../later_views.tsx";
+import { warmOn } from "../utils/lazy_view.tsx";
 import "./navigation_bars.css";
 
 /** The pages of the side layout, by tab index. */
@@ -69,6 +71,7 @@ const SideNavRail = observer(function SideNavRail({ height }: { height: number }
             aria-label={label}
             aria-current={isSelected ? "page" : undefined}
             style={{ padding: settings ? "10px 0" : "5px 0" }}
+            {...warmOn(...tabViews(index, false))}
             onClick={() => home.onSideBarTabSelected(index)}
           >
             {settings ? (
@@ -124,6 +127,7 @@ const AnimatedSideBar = observer(function AnimatedSideBar({
                   className="side-bar-row"
                   aria-label={label}
                   aria-current={index === selected ? "page" : undefined}
+                  {...warmOn(...tabViews(index, false))}
                   onClick={() => home.onSideBarTabSelected(index)}
                 >
                   <NavIcon name={item.icon} color="#A0A5A9" />

@@ -8,6 +8,7 @@ import { searchRoute } from "../../content_navigator.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
 import { toNamed } from "../../navigator.tsx";
 import { createPlaylistOpenerKey, playerControls } from "../../player/player_controls.ts";
+import { warmOn } from "../../utils/lazy_view.tsx";
 import { useTranslate } from "../../utils/use_translate.ts";
 import { useWindowSize } from "../../utils/window_size.ts";
 import { AnimatedScreenTransition } from "../../widgets/animated_screen_transition.tsx";
@@ -21,7 +22,7 @@ import { ScrollController } from "../../widgets/scroll_controller.ts";
 import { HomeShimmer } from "../../widgets/shimmer_widgets/home_shimmer.tsx";
 import { SideNavBar, sideNavItems } from "../../widgets/side_nav_bar.tsx";
 import "../../widgets/list_views.css";
-import { LazyLibraryTabPage, LazySearchScreen, LazySettingsScreen } from "../../later_views.tsx";
+import { LazyLibraryTabPage, LazySearchScreen, LazySearchTab, LazySettingsScreen, tabPageKind } from "../../later_views.tsx";
 import { HomeScreenController } from "./home_screen_controller.ts";
 
 /** The floating button of a page: search on the home feed, add on the library playlists, in the side layout only. */
@@ -50,11 +51,12 @@ function TabPage({ index, bottomBarLayout }: { index: number; bottomBarLayout: b
     </PlaceholderPage>
   );
   // The pages of the other tabs load when their tab is first chosen.
+  const kind = tabPageKind(index, bottomBarLayout);
   const page =
-    index === (bottomBarLayout ? 3 : 5) ? (
+    kind === "settings" ? (
       <LazySettingsScreen isBottomNavActive={bottomBarLayout} />
-    ) : bottomBarLayout && index === 1 ? (
-      <LazySearchScreen />
+    ) : kind === "search" ? (
+      <LazySearchTab />
     ) : (
       <LazyLibraryTabPage index={index} bottomBarLayout={bottomBarLayout} otherwise={placeholder} />
     );
@@ -132,6 +134,7 @@ const FloatingButton = observer(function FloatingButton({ kind }: { kind: "searc
       type="button"
       className="wren-fab"
       data-testid="home-fab"
+      {...(kind === "search" ? warmOn(LazySearchScreen) : {})}
       data-kind={kind}
       aria-label={translate(kind === "search" ? "search" : "CreateNewPlaylist")}
       style={{ bottom: 16 + lift }}

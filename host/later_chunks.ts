@@ -1,0 +1,77 @@
+// The chunks of the views that load after the first screen, listed in the built page: once the first
+// screen is up the app fetches them into the browser's cache (without running them), so that a
+// session that loses the network can still open each page.
+import type { Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The id of the element of the built page that holds the list, as JSON. */
+export const LATER_CHUNKS_ELEMENT = "wren-later-chunks";
+
+// The module whose dynamic imports are the views that load later.
+const LATER_VIEWS = "/src/ui/later_views.tsx";
+// Views only one kind of device ever shows: a TV loads its interface as its first screen.
+const LEFT_OUT = ["/src/ui/tv/tv_app.tsx"];
+
+function chunks(bundle: OutputBundle): Map<string, OutputChunk> {
+  const found = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === "chunk") found.set(item.fileName, item);
+  return found;
+}
+
+/**
+ * The files (JS and CSS) of the chunks of `views` (module ids) and what they import, less what the
+ * start loads anyway.
+ */
+export function laterChunkFiles(bundle: OutputBundle, views: readonly string[]): string[] {
+  const all = chunks(bundle);
+  const staticClosure = (roots: readonly string[]): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      for (const next of all.get(name)?.imports ?? []) visit(next);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const entries = [...all.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  // The start: the entries and the chunk that holds the views' loaders, with what they import.
+  const owner = [...all.values()].filter((c) => Object.keys(c.modules).some((id) => id.endsWith(LATER_VIEWS))).map((c) => c.fileName);
+  const start = staticClosure([...entries, ...owner]);
+  const wanted = new Set(views.filter((id) => !LEFT_OUT.some((left) => id.endsWith(left))));
+  const later = [...all.values()].filter((c) => c.facadeModuleId !== null && wanted.has(c.facadeModuleId)).map((c) => c.fileName);
+  const files: string[] = [];
+  for (const name of staticClosure(later)) {
+    if (start.has(name)) continue;
+    files.push(name);
+    const css = (all.get(name) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+    for (const sheet of css ?? []) files.push(sheet);
+  }
+  return [...new Set(files)].sort();
+}
+
+/** Vite plugin: writes the list into the built page. */
+export function laterChunks(): Plugin {
+  let views: readonly string[] = [];
+  return {
+    name: "wren-later-chunks",
+    apply: "build",
+    buildEnd() {
+      const owner = [...this.getModuleIds()].find((id) => id.endsWith(LATER_VIEWS));
+      views = owner === undefined ? [] : (this.getModuleInfo(owner)?.dynamicallyImportedIds ?? []);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (context.bundle === undefined) return html;
+        const list = JSON.stringify(laterChunkFiles(context.bundle, views).map((file) => "/" + file));
+        return {
+          html,
+          tags: [{ tag: "script", attrs: { type: "application/json", id: LATER_CHUNKS_ELEMENT }, children: list, injectTo: "body" }],
+        };
+      },
+    },
+  };
+}
