@@ -204,9 +204,8 @@ describe("pages that load on demand", () => {
   it("show the progress indicator while their code comes, an error with retry and back when it cannot, and the page after a retry", async () => {
     const page = await open("layout=bottom", 390, 844);
     const chunk = /\/album_screen-[^/]*\.js$/;
-    let answer: "hold" | "fail" = "hold";
     const held: (() => Promise<void>)[] = [];
-    await page.route(chunk, (route) => (answer === "fail" ? route.abort() : void held.push(() => route.continue())));
+    await page.route(chunk, (route) => void held.push(() => route.continue()));
     const albumPage = page.locator('.content-page[data-route="/albumScreen"]');
     await page.evaluate(() => globalThis.wrenNavigatorTest!.openAlbum("MPREb_a1"));
     await albumPage.getByTestId("lazy-loading").waitFor();

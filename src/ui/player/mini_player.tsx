@@ -185,6 +185,16 @@ export const MiniPlayer = observer(function MiniPlayer() {
       data-shown={player.miniPlayerShown}
       style={{ height, visibility: player.miniPlayerShown ? undefined : "hidden", pointerEvents: player.miniPlayerShown ? "auto" : "none" }}
     >
+      {/* Without a song yet the player has no height: its parts are built once the first song comes. */}
+      {height > 0 && <MiniPlayerParts wide={wide} height={height} />}
+    </div>
+  );
+});
+
+const MiniPlayerParts = observer(function MiniPlayerParts({ wide, height }: { wide: boolean; height: number }) {
+  const player = registry.find(PlayerController);
+  return (
+    <>
       {wide ? (
         <div style={{ position: "relative", height: MINI_SEEK_BAR.height, zIndex: 1 }}>
           {/* The bar sits at the very top; its touch area reaches down into the row. */}
@@ -217,6 +227,6 @@ export const MiniPlayer = observer(function MiniPlayer() {
           )}
         </div>
       </div>
-    </div>
+    </>
   );
 });
