@@ -40,7 +40,7 @@ function LoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => v
           <ListIcon name="arrowBack" size={24} />
         </button>
       )}
-      <span className="wren-lazy-error-icon" aria-hidden="true">
+      <span className="wren-home-error-icon" aria-hidden="true">
         <ListIcon name="wifiOff" size={48} />
       </span>
       <p>{translate("networkError1")}</p>
