@@ -111,6 +111,9 @@ describe.each(SWITCHES)("a switch from %s to %s while the app runs", (from, to) 
       const page = await start({ size, bottomBar });
       await page.evaluate(([n, args]) => globalThis.wrenDebug!.openPage(n, args), [name, PAGE_ARGUMENTS[name] ?? null] as const);
       await settled(page, 2);
+      // A page whose code came after its slide is built then, and settles the bottom bar 200 ms later.
+      await page.locator(".content-page:last-child [data-testid=lazy-loading]").waitFor({ state: "detached" });
+      await page.waitForTimeout(250);
       await expectSwitch(page, `${name} at ${size.width}`, from, to);
       await page.close();
     }

@@ -43,6 +43,8 @@ describe("content navigator", () => {
     expect(await page.evaluate(() => globalThis.wrenNavigatorTest!.routeArguments())).toEqual([null, "MPREb_a1"]);
     await settled(page, 2);
     const albumPage = page.locator('.content-page[data-route="/albumScreen"]');
+    // The page's code may still be on its way when the slide ends: the page then follows its indicator.
+    await albumPage.locator("[data-testid=album-page]").waitFor();
     expect(await albumPage.locator("[data-testid=album-page]").count()).toBe(1);
     const home = page.locator('.content-page[data-route="/homeScreen"]');
     expect(await home.getAttribute("data-mark")).toBe("kept");
