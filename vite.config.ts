@@ -2,9 +2,10 @@ import path from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { compressedAssets } from "./host/compressed_assets.ts";
+import { startChunkPreload } from "./host/start_chunk_preload.ts";
 
 export default defineConfig({
-  plugins: [react(), compressedAssets()],
+  plugins: [react(), startChunkPreload("/src/browser_start.tsx"), compressedAssets()],
   build: {
     outDir: "dist",
     sourcemap: true,
