@@ -9,7 +9,11 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    rolldownOptions: { input: { main: path.resolve("index.html") } },
+    rolldownOptions: {
+      input: { main: path.resolve("index.html") },
+      // React in a chunk of its own, started from src/ui/react_root.ts (see there).
+      output: { codeSplitting: { groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|src[\\/]ui[\\/]react_root\.ts$/ }] } },
+    },
   },
   worker: { format: "es" },
 });
