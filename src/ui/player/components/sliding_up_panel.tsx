@@ -92,7 +92,10 @@ class PanelMotion implements PanelView {
   private animation: { stop: () => void; settle: (completed: boolean) => void } | undefined;
   // The animation code arrives after start-up; a movement asked for before it waits for it.
   private animate: typeof animate | undefined;
-  private readonly animateLoaded = loadMotionBundle().then((bundle) => (this.animate = bundle.animate));
+  private readonly animateLoaded: Promise<void> = loadMotionBundle().then(
+    (bundle) => void (this.animate = bundle.animate),
+    (error: unknown) => console.debug("Panel animations not loaded", error),
+  );
 
   constructor(
     private readonly setShown: (shown: boolean) => void,
@@ -178,15 +181,14 @@ class PanelMotion implements PanelView {
         });
       };
       this.animation = { stop: () => controls?.stop(), settle };
-      if (this.animate) run(this.animate);
-      else {
+      const jump = () => {
         // Without the animation code the sheet goes straight to its end.
-        this.animateLoaded.then(run, () => {
-          if (done) return;
-          this.setPosition(target);
-          settle(true);
-        });
-      }
+        if (done) return;
+        this.setPosition(target);
+        settle(true);
+      };
+      if (this.animate) run(this.animate);
+      else void this.animateLoaded.then(() => (this.animate ? run(this.animate) : jump()));
     });
   }
 
