@@ -36,10 +36,11 @@ export function laterChunkFiles(bundle: OutputBundle, views: readonly string[]):
     roots.forEach(visit);
     return seen;
   };
-  const entries = [...all.values()].filter((c) => c.isEntry).map((c) => c.fileName);
-  // The start: the entries and the chunk that holds the views' loaders, with what they import.
+  const entries = [...all.values()].filter((c) => c.isEntry);
+  // The start: the entries, the start-up chunk they import, the chunk that holds the views' loaders,
+  // and what these import.
   const owner = [...all.values()].filter((c) => Object.keys(c.modules).some((id) => id.endsWith(LATER_VIEWS))).map((c) => c.fileName);
-  const start = staticClosure([...entries, ...owner]);
+  const start = staticClosure([...entries.flatMap((c) => [c.fileName, ...c.dynamicImports]), ...owner]);
   const wanted = new Set(views.filter((id) => !LEFT_OUT.some((left) => id.endsWith(left))));
   const later = [...all.values()].filter((c) => c.facadeModuleId !== null && wanted.has(c.facadeModuleId)).map((c) => c.fileName);
   const files: string[] = [];
