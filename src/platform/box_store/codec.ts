@@ -370,6 +370,11 @@ function sameBytes(cached: Uint8Array, bytes: Uint8Array, start: number): boolea
 }
 
 export class BinaryReader {
+  // Optimised reading code depends on the hidden class of readers, which lives only as long as
+  // some reader does: a full collection after a decoding would throw that code away, and the next
+  // opening would run unoptimised. This reader keeps the class alive.
+  static readonly kept = new BinaryReader(new Uint8Array(0));
+
   readonly view: DataView;
   pos = 0;
   limit: number;
