@@ -88,8 +88,8 @@ export class Box {
   // The offset of the last frame in the file for each live key; made from `loadedFrames` when first
   // needed, which is before memory first differs from the file.
   private fileFrames: Map<BoxKey, number> | undefined;
-  // The value frames read on opening, in file order: their keys and offsets.
-  private loadedFrames: { keys: BoxKey[]; offsets: number[] } | undefined;
+  // The value frames read on opening, in file order: their keys (see `loading`) and offsets.
+  private loadedFrames: { keys: BoxKey[] | undefined; offsets: Float64Array } | undefined;
   private end = 0;
   private deleted = 0;
   private autoIncrement = -1;
@@ -171,26 +171,41 @@ export class Box {
 
   private loading(): { onFrame: FrameHandler; done(soundLength: number): void } {
     const entries = this.entries;
-    const keys: BoxKey[] = [];
-    const offsets: number[] = [];
+    // The keys of the value frames are left out while each frame brings a new key: they are then
+    // the entries' own keys, in order. The offsets stay off the collected heap. (An opening
+    // allocates much there already; a little less can spare it a collection.)
+    let keys: BoxKey[] | undefined;
+    let offsets = new Float64Array(1024);
+    let count = 0;
     let deleted = 0;
     let autoIncrement = -1;
     return {
       onFrame: (key, value, isDeletion, offset) => {
         if (isDeletion) {
-          if (entries.delete(key)) deleted++;
+          if (!entries.has(key)) return;
+          keys ??= [...entries.keys()];
+          entries.delete(key);
+          deleted++;
           return;
         }
         // A live key has a frame in the file: this one replaces it. (The size tells, one lookup fewer than asking first.)
         const size = entries.size;
         entries.set(key, value);
-        if (entries.size === size) deleted++;
-        keys.push(key);
-        offsets.push(offset);
+        if (entries.size === size) {
+          deleted++;
+          keys ??= [...entries.keys()];
+        }
+        keys?.push(key);
+        if (count === offsets.length) {
+          const grown = new Float64Array(count * 2);
+          grown.set(offsets);
+          offsets = grown;
+        }
+        offsets[count++] = offset;
         if (typeof key === "number" && key > autoIncrement) autoIncrement = key;
       },
       done: (soundLength) => {
-        this.loadedFrames = { keys, offsets };
+        this.loadedFrames = { keys, offsets: offsets.subarray(0, count) };
         this.deleted = deleted;
         this.autoIncrement = autoIncrement;
         this.end = soundLength;
@@ -205,7 +220,13 @@ export class Box {
     const loaded = this.loadedFrames;
     if (loaded) {
       // Later frames of a key come later and win; keys removed after their last frame are left out.
-      for (let i = 0; i < loaded.keys.length; i++) if (this.entries.has(loaded.keys[i])) frames.set(loaded.keys[i], loaded.offsets[i]);
+      const { keys, offsets } = loaded;
+      if (keys) {
+        for (let i = 0; i < keys.length; i++) if (this.entries.has(keys[i])) frames.set(keys[i], offsets[i]);
+      } else {
+        let i = 0;
+        for (const key of this.entries.keys()) frames.set(key, offsets[i++]);
+      }
       this.loadedFrames = undefined;
     }
     this.fileFrames = frames;
