@@ -5,7 +5,7 @@
 // memory back and resets the end of the file, so neither is left half written.
 import { FileSystemError, type FileLock, type FileSystem, type GuardedFile, type RandomAccessFile } from "../files/index.ts";
 import { openGuarded } from "../files/guarded_open.ts";
-import { BinaryWriter, MAX_INT_KEY, checkKey, compareKeys, readFrames, type BoxKey } from "./codec.ts";
+import { BinaryWriter, MAX_INT_KEY, checkKey, compareKeys, readFrames, type BoxKey, type FrameHandler } from "./codec.ts";
 
 export type { BoxKey } from "./codec.ts";
 
@@ -88,8 +88,8 @@ export class Box {
   // The offset of the last frame in the file for each live key; made from `loadedFrames` when first
   // needed, which is before memory first differs from the file.
   private fileFrames: Map<BoxKey, number> | undefined;
-  // The value frames read on opening, in file order: their keys and offsets.
-  private loadedFrames: { keys: BoxKey[]; offsets: number[] } | undefined;
+  // The value frames read on opening, in file order: their keys (see `loading`) and offsets.
+  private loadedFrames: { keys: BoxKey[] | undefined; offsets: Float64Array } | undefined;
   private end = 0;
   private deleted = 0;
   private autoIncrement = -1;
@@ -121,7 +121,7 @@ export class Box {
     onClosed: (box: Box, done: Promise<void>) => void,
   ): Promise<Box> {
     // The lock comes first, so no other holder of the box is mid-compaction while its files are checked.
-    const request = { folder, lock: paths.lock, file: paths.file, spare: paths.compactionCopy };
+    const request = { folder, lock: paths.lock, file: paths.file, spare: paths.compactionCopy, frames: true };
     let opened: GuardedFile;
     try {
       opened = await (files.openGuarded ? files.openGuarded(request) : openGuarded(files, request));
@@ -131,7 +131,7 @@ export class Box {
       }
       throw error;
     }
-    const { file, lock, bytes } = opened;
+    const { file, lock } = opened;
     if (opened.removedAtSpare) {
       log(`Box "${name}": removing a ${opened.removedAtSpare.kind} that stood where its compaction copy goes.`);
       if (opened.removedAtSpare.error !== undefined) log(`Box "${name}": could not remove it: ${opened.removedAtSpare.error}`);
@@ -139,8 +139,9 @@ export class Box {
     if (opened.restored) log("Restoring compacted file.");
     try {
       const box = new Box(name, files, paths, file, lock, log, onClosed);
-      const soundLength = box.load(bytes);
-      if (soundLength < bytes.length) {
+      const size = opened.frames?.size ?? opened.bytes.length;
+      const soundLength = opened.frames ? await box.loadChecked(opened.frames.pieces) : box.load(opened.bytes);
+      if (soundLength < size) {
         log("Recovering corrupted box.");
         await file.truncate(soundLength);
       }
@@ -153,28 +154,63 @@ export class Box {
   }
 
   private load(bytes: Uint8Array): number {
+    const loading = this.loading();
+    const soundLength = readFrames(bytes, loading.onFrame);
+    loading.done(soundLength);
+    return soundLength;
+  }
+
+  /** Loads pieces of checked frames as they come in; gives where they end. */
+  private async loadChecked(pieces: AsyncIterable<Uint8Array>): Promise<number> {
+    const loading = this.loading();
+    let end = 0;
+    for await (const piece of pieces) end += readFrames(piece, loading.onFrame, { base: end, checked: true });
+    loading.done(end);
+    return end;
+  }
+
+  private loading(): { onFrame: FrameHandler; done(soundLength: number): void } {
     const entries = this.entries;
-    const keys: BoxKey[] = [];
-    const offsets: number[] = [];
+    // The keys of the value frames are left out while each frame brings a new key: they are then
+    // the entries' own keys, in order. The offsets stay off the collected heap. (An opening
+    // allocates much there already; a little less can spare it a collection.)
+    let keys: BoxKey[] | undefined;
+    let offsets = new Float64Array(1024);
+    let count = 0;
     let deleted = 0;
     let autoIncrement = -1;
-    const soundLength = readFrames(bytes, (key, value, isDeletion, offset) => {
-      if (isDeletion) {
-        if (entries.delete(key)) deleted++;
-        return;
-      }
-      // A live key has a frame in the file: this one replaces it.
-      if (entries.has(key)) deleted++;
-      entries.set(key, value);
-      keys.push(key);
-      offsets.push(offset);
-      if (typeof key === "number" && key > autoIncrement) autoIncrement = key;
-    });
-    this.loadedFrames = { keys, offsets };
-    this.deleted = deleted;
-    this.autoIncrement = autoIncrement;
-    this.end = soundLength;
-    return soundLength;
+    return {
+      onFrame: (key, value, isDeletion, offset) => {
+        if (isDeletion) {
+          if (!entries.has(key)) return;
+          keys ??= [...entries.keys()];
+          entries.delete(key);
+          deleted++;
+          return;
+        }
+        // A live key has a frame in the file: this one replaces it. (The size tells, one lookup fewer than asking first.)
+        const size = entries.size;
+        entries.set(key, value);
+        if (entries.size === size) {
+          deleted++;
+          keys ??= [...entries.keys()];
+        }
+        keys?.push(key);
+        if (count === offsets.length) {
+          const grown = new Float64Array(count * 2);
+          grown.set(offsets);
+          offsets = grown;
+        }
+        offsets[count++] = offset;
+        if (typeof key === "number" && key > autoIncrement) autoIncrement = key;
+      },
+      done: (soundLength) => {
+        this.loadedFrames = { keys, offsets: offsets.subarray(0, count) };
+        this.deleted = deleted;
+        this.autoIncrement = autoIncrement;
+        this.end = soundLength;
+      },
+    };
   }
 
   /** The live keys' frames in the file. Asked for before any change to memory, while it still matches the file. */
@@ -184,7 +220,13 @@ export class Box {
     const loaded = this.loadedFrames;
     if (loaded) {
       // Later frames of a key come later and win; keys removed after their last frame are left out.
-      for (let i = 0; i < loaded.keys.length; i++) if (this.entries.has(loaded.keys[i])) frames.set(loaded.keys[i], loaded.offsets[i]);
+      const { keys, offsets } = loaded;
+      if (keys) {
+        for (let i = 0; i < keys.length; i++) if (this.entries.has(keys[i])) frames.set(keys[i], offsets[i]);
+      } else {
+        let i = 0;
+        for (const key of this.entries.keys()) frames.set(key, offsets[i++]);
+      }
       this.loadedFrames = undefined;
     }
     this.fileFrames = frames;

@@ -3,6 +3,7 @@
 // A frame: u32 length of the whole frame, the key, the value (absent in a deletion frame), and the
 // CRC-32 of everything before the checksum.
 import { crc32 } from "./crc32.ts";
+import { checkFrame } from "./frames.ts";
 
 export type BoxKey = number | string;
 
@@ -370,6 +371,11 @@ function sameBytes(cached: Uint8Array, bytes: Uint8Array, start: number): boolea
 }
 
 export class BinaryReader {
+  // Optimised reading code depends on the hidden class of readers, which lives only as long as
+  // some reader does: a full collection after a decoding would throw that code away, and the next
+  // opening would run unoptimised. This reader keeps the class alive.
+  static readonly kept = new BinaryReader(new Uint8Array(0));
+
   readonly view: DataView;
   pos = 0;
   limit: number;
@@ -652,27 +658,31 @@ export interface DecodedFrame {
   length: number;
 }
 
+export type FrameHandler = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void;
+
 /**
  * Reads the frames of a box file in order and hands each to `onFrame`. Stops at the first frame
  * that is not whole and sound and returns its offset (the length of the sound part). A sound frame
- * whose key or value cannot be decoded throws.
+ * whose key or value cannot be decoded throws. `checked` bytes are whole frames already found sound
+ * (see readSoundFrames), so their checksums are not computed again; `base` is their offset in the file.
  */
-export function readFrames(bytes: Uint8Array, onFrame: (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void): number {
+export function readFrames(bytes: Uint8Array, onFrame: FrameHandler, options: { base?: number; checked?: boolean } = {}): number {
   const reader = new BinaryReader(bytes);
   const view = reader.view;
   const total = bytes.length;
+  const base = options.base ?? 0;
+  const checked = options.checked ?? false;
   let offset = 0;
   while (total - offset >= 4) {
-    const length = view.getUint32(offset, true);
+    const length = checked ? view.getUint32(offset, true) : checkFrame(bytes, view, offset);
     if (length < 8 || length > total - offset) break;
     const end = offset + length - 4;
-    if (crc32(bytes, offset, end, view) !== view.getUint32(end, true)) break;
     reader.pos = offset + 4;
     reader.limit = end;
     reader.depth = 0;
     const key = reader.key();
-    if (reader.pos === end) onFrame(key, undefined, true, offset, length);
-    else onFrame(key, reader.value(), false, offset, length);
+    if (reader.pos === end) onFrame(key, undefined, true, base + offset, length);
+    else onFrame(key, reader.value(), false, base + offset, length);
     offset += length;
   }
   return offset;

@@ -11,20 +11,36 @@ export interface GuardedOpenRequest {
   file: string;
   /** A finished replacement of `file`: it becomes `file` when that is missing, and is dropped when `file` is there. */
   spare: string;
+  /**
+   * `file` is a run of box frames: a backend that can check them while it reads may hand over
+   * `frames` instead of `bytes`.
+   */
+  frames?: boolean;
+}
+
+/** The sound frames of a file, checked, in pieces of whole frames as they are read. */
+export interface CheckedFrames {
+  /** The size of the whole file; past the pieces lies a damaged tail. */
+  size: number;
+  pieces: AsyncIterable<Uint8Array>;
 }
 
 export interface GuardedFile {
   file: RandomAccessFile;
   lock: FileLock;
+  /** The whole file, unless `frames` stands for it. */
   bytes: Uint8Array;
+  frames?: CheckedFrames;
   /** The spare became the file. */
   restored: boolean;
   /** Something other than a file stood where the spare goes and was removed (or could not be). */
   removedAtSpare?: { kind: FileInfo["kind"]; error?: string };
 }
 
-/** Runs the steps of a guarded open on any file system; the lock is released again when one fails. */
-export async function openGuarded(files: FileSystem, request: GuardedOpenRequest): Promise<GuardedFile> {
+export type GuardedHandles = Omit<GuardedFile, "bytes" | "frames">;
+
+/** The steps of a guarded open up to the open file, without reading it; the lock is released again when one fails. */
+export async function openGuardedFile(files: FileSystem, request: GuardedOpenRequest): Promise<GuardedHandles> {
   await files.createFolder(request.folder);
   const lock = await files.lock(request.lock);
   try {
@@ -44,16 +60,23 @@ export async function openGuarded(files: FileSystem, request: GuardedOpenRequest
       await files.rename(request.spare, request.file);
     }
     const file = await files.open(request.file, { create: true });
-    try {
-      const size = await file.size();
-      const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-      return { file, lock, bytes, restored, removedAtSpare };
-    } catch (error) {
-      await file.close().catch(() => undefined);
-      throw error;
-    }
+    return { file, lock, restored, removedAtSpare };
   } catch (error) {
     await lock.release().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Runs the steps of a guarded open on any file system and reads the file whole. */
+export async function openGuarded(files: FileSystem, request: GuardedOpenRequest): Promise<GuardedFile> {
+  const opened = await openGuardedFile(files, request);
+  try {
+    const size = await opened.file.size();
+    const bytes = size > 0 ? await opened.file.read(0, size) : new Uint8Array(0);
+    return { ...opened, bytes };
+  } catch (error) {
+    await opened.file.close().catch(() => undefined);
+    await opened.lock.release().catch(() => undefined);
     throw error;
   }
 }

@@ -10,9 +10,13 @@ import {
   type RandomAccessFile,
 } from "./index.ts";
 import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
-import type { GuardedOpenReply, OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
+import type { FramesMessage, GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
 
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
+
+function fileError({ code, path, message }: OpfsErrorInfo): Error {
+  return code ? new FileSystemError(code, path ?? "", message) : new Error(message);
+}
 
 export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
@@ -26,10 +30,7 @@ export class OpfsFileSystem implements FileSystem {
       if (!waiter) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
-      else {
-        const { code, path, message } = reply.error;
-        waiter.reject(code ? new FileSystemError(code, path ?? "", message) : new Error(message));
-      }
+      else waiter.reject(fileError(reply.error));
     };
     worker.onerror = (event) => {
       this.broken = new Error(`File worker failed: ${event.message}`);
@@ -108,14 +109,23 @@ export class OpfsFileSystem implements FileSystem {
     return this.lockOf(path, await this.call<number>({ op: "lock", path }));
   }
 
-  /** Every step in the worker, in one message. */
+  /** Every step in the worker, in one message; box frames come after it on a port of their own, piece by piece. */
   async openGuarded(request: GuardedOpenRequest): Promise<GuardedFile> {
     for (const path of [request.folder, request.lock, request.file, request.spare]) splitPath(path);
-    const reply = await this.call<GuardedOpenReply>({ ...request, op: "openGuarded" });
+    const channel = request.frames ? new MessageChannel() : undefined;
+    const pieces = channel ? framePieces(channel.port1) : undefined;
+    let reply: GuardedOpenReply;
+    try {
+      reply = await this.call<GuardedOpenReply>({ ...request, op: "openGuarded", port: channel?.port2 }, channel ? [channel.port2] : []);
+    } catch (error) {
+      channel?.port1.close();
+      throw error;
+    }
     return {
       file: new OpfsHandle(this, request.file, reply.handle),
       lock: this.lockOf(request.lock, reply.lock),
       bytes: reply.bytes,
+      frames: pieces ? { size: reply.size, pieces } : undefined,
       restored: reply.restored,
       removedAtSpare: reply.removedAtSpare,
     };
@@ -138,6 +148,28 @@ export class OpfsFileSystem implements FileSystem {
     this.broken = new Error("File system closed");
     for (const waiter of this.pending.values()) waiter.reject(this.broken);
     this.pending.clear();
+  }
+}
+
+/** The pieces sent on `port`, in order, until its end; the port is closed then, or when the reader stops early. */
+async function* framePieces(port: MessagePort): AsyncGenerator<Uint8Array> {
+  const arrived: FramesMessage[] = [];
+  let wake: (() => void) | undefined;
+  port.onmessage = (event: MessageEvent<FramesMessage>) => {
+    arrived.push(event.data);
+    wake?.();
+  };
+  try {
+    for (;;) {
+      while (arrived.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const message = arrived.shift()!;
+      if ("end" in message) return;
+      if ("error" in message) throw fileError(message.error);
+      yield message.piece;
+    }
+  } finally {
+    port.close();
   }
 }
 

@@ -21,16 +21,22 @@ export type OpfsOp =
   | { op: "truncate"; handle: number; length: number }
   | { op: "flush"; handle: number }
   | { op: "close"; handle: number }
-  | ({ op: "openGuarded" } & GuardedOpenRequest);
+  | ({ op: "openGuarded"; port?: MessagePort } & GuardedOpenRequest);
 
-/** What the worker answers to "openGuarded": the open file and the lock by their ids. */
+/**
+ * What the worker answers to "openGuarded": the open file and the lock by their ids, and the file
+ * whole, or its size when its checked frames follow on the request's port (as FramesMessage).
+ */
 export interface GuardedOpenReply {
   handle: number;
   lock: number;
   bytes: Uint8Array;
+  size: number;
   restored: boolean;
   removedAtSpare?: { kind: FileInfo["kind"]; error?: string };
 }
+
+export type FramesMessage = { piece: Uint8Array } | { end: true } | { error: OpfsErrorInfo };
 
 export type OpfsRequest = OpfsOp & { id: number };
 

@@ -2,8 +2,9 @@
 // writes land in place: a box append writes only its own bytes (a writable stream would copy the
 // whole file on every write).
 import { FileSystemError, splitPath, type FileEntry, type FileInfo, type FileLock, type FileSystem, type RandomAccessFile } from "./index.ts";
-import { openGuarded } from "./guarded_open.ts";
-import type { GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
+import { openGuarded, openGuardedFile } from "./guarded_open.ts";
+import type { FramesMessage, GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
+import { readSoundFrames } from "../box_store/frames.ts";
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -189,6 +190,22 @@ function readAll(sync: SyncHandle): Uint8Array {
   return buffer;
 }
 
+// Box frames go to the page in pieces as they are read and checked, so that the page decodes one
+// piece while the next is read and checked here.
+function sendFrames(sync: SyncHandle, size: number, port: MessagePort): void {
+  try {
+    readSoundFrames(
+      size,
+      (buffer, position) => sync.read(buffer, { at: position }),
+      (piece) => port.postMessage({ piece } satisfies FramesMessage, [piece.buffer]),
+    );
+    port.postMessage({ end: true } satisfies FramesMessage);
+  } catch (error) {
+    port.postMessage({ error: errorInfo(error) } satisfies FramesMessage);
+  }
+  port.close();
+}
+
 function writeAll(sync: SyncHandle, data: Uint8Array, position: number): void {
   let done = 0;
   while (done < data.length) {
@@ -204,7 +221,10 @@ function handleOf(id: number): OpenFile {
   return open;
 }
 
-async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
+// An answer: the result, what moves with it, and work to do once it is sent.
+type Answer = [unknown, Transferable[]?, (() => void)?];
+
+async function run(request: OpfsOp): Promise<Answer> {
   switch (request.op) {
     case "stat":
       return [await stat(request.path)];
@@ -357,11 +377,21 @@ async function run(request: OpfsOp): Promise<[unknown, Transferable[]?]> {
       return [undefined];
     }
     case "openGuarded": {
+      const { port } = request;
+      if (request.frames && port) {
+        const opened = await openGuardedFile(local, request);
+        const handle = (opened.file as LocalFile).id;
+        const sync = handleOf(handle).sync;
+        const size = sync.getSize();
+        const reply: GuardedOpenReply = { handle, lock: (opened.lock as LocalLock).id, bytes: new Uint8Array(0), size, restored: opened.restored, removedAtSpare: opened.removedAtSpare };
+        return [reply, [], () => sendFrames(sync, size, port)];
+      }
       const opened = await openGuarded(local, request);
       const reply: GuardedOpenReply = {
         handle: (opened.file as LocalFile).id,
         lock: (opened.lock as LocalLock).id,
         bytes: opened.bytes,
+        size: opened.bytes.length,
         restored: opened.restored,
         removedAtSpare: opened.removedAtSpare,
       };
@@ -419,7 +449,7 @@ scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      let answer: [unknown, Transferable[]?];
+      let answer: Answer;
       try {
         answer = await run(request);
       } catch (error) {
@@ -428,8 +458,9 @@ scope.onmessage = (event) => {
         folders.clear();
         answer = await run(request);
       }
-      const [result, transfer] = answer;
+      const [result, transfer, after] = answer;
       scope.postMessage({ id: request.id, ok: true, result }, transfer ?? []);
+      after?.();
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: errorInfo(error) });
     }
