@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { folderPath, joinPath } from "../files/index.ts";
+import { folderPath, joinPath, type FileSystem, type RandomAccessFile } from "../files/index.ts";
 import { MemoryFileSystem } from "../files/memory.ts";
 import { FaultyFileSystem } from "../../../testing/faulty_files.ts";
 import { paddedAudio } from "../../../testing/media/server.ts";
@@ -135,6 +135,65 @@ describe("download into a file", () => {
     });
     expect(seen).toContain(true);
     expect(await names()).toEqual(["song.m4a"]);
+  });
+});
+
+/**
+ * `inner` with files that open late and take pieces over slowly; the handed-over write numbered
+ * `failAt` fails after writing half of its bytes, noting how many writes were under way then.
+ */
+function slowFiles(inner: FileSystem, plan: { openDelayMs?: number; failOpen?: boolean; failAt?: number }) {
+  const seen = { writes: 0, busy: 0, busyAtFailure: 0 };
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const files: FileSystem = Object.assign(Object.create(inner) as FileSystem, {
+    async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+      await pause(plan.openDelayMs ?? 0);
+      if (plan.failOpen) throw new Error(`cannot open ${path}`);
+      const file = await inner.open(path, options);
+      return Object.assign(Object.create(file) as RandomAccessFile, {
+        async writeHandedOver(pieces: readonly Uint8Array[], position: number) {
+          const number = ++seen.writes;
+          seen.busy++;
+          try {
+            await pause(15);
+            if (number === plan.failAt) {
+              seen.busyAtFailure = seen.busy;
+              await file.write(pieces[0].subarray(0, pieces[0].length >> 1), position);
+              throw new Error("disk full");
+            }
+            await file.writeHandedOver!(pieces, position);
+          } finally {
+            seen.busy--;
+          }
+        },
+      });
+    },
+  });
+  return { files, seen };
+}
+
+describe("writes while the body arrives", () => {
+  it("writes every byte in order into a file that opens only after the body began", async () => {
+    const { files: late } = slowFiles(files, { openDelayMs: 40 });
+    let before = 0;
+    const result = await newDownloadClient(late).download(url(), target, {
+      // Pieces that arrive before the file is there.
+      onProgress: () => void files.exists(target + ".part").then((there) => there || before++),
+    });
+    expect(result.bytes).toBe(SIZE);
+    expect(before).toBeGreaterThan(0);
+    expect(Buffer.from(await files.readFile(target)).equals(paddedAudio("mp4a.40.2", SIZE))).toBe(true);
+    expect(await names()).toEqual(["song.m4a"]);
+  });
+
+  it.each<[string, Parameters<typeof slowFiles>[1]]>([
+    ["a write that fails while others are under way", { failAt: 2 }],
+    ["a file that fails to open after the body began", { openDelayMs: 40, failOpen: true }],
+  ])("fails on %s as a file failure, leaving no file", async (_name, plan) => {
+    const { files: slow, seen } = slowFiles(files, plan);
+    expect(await failure(newDownloadClient(slow).download(url(), target))).toBe("file");
+    if (plan.failAt !== undefined) expect(seen.busyAtFailure).toBeGreaterThan(1);
+    expect(await names()).toEqual([]);
   });
 });
 

@@ -7,6 +7,9 @@ import { DownloadError, type DownloadClient, type FileDownloadOptions } from "./
 const WRITE_SIZE = 1 << 20;
 // Memory held by unfinished writes stays below this many times WRITE_SIZE.
 const WRITES_AT_ONCE = 4;
+// Within the last WRITE_SIZE of a known length, writes go out at this size: what is left to write
+// once the last piece is in (the wait the download adds at its end) stays small.
+const LAST_WRITE_SIZE = WRITE_SIZE >> 3;
 const DEFAULT_MAX_BYTES = 16 << 20;
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
@@ -112,23 +115,88 @@ const spareBuffers: Uint8Array[] = [];
  * time, a few writes at once (each at its own position); the body waits only when all of them are
  * still being written. A file that takes pieces over gets the pieces themselves; any other gets
  * them copied into reused buffers.
+ *
+ * The body does not wait for the file to open: what arrives meanwhile is held (up to the memory
+ * the writes may hold) and goes out once it is open.
  */
 class PieceWriter {
+  private file: RandomAccessFile | undefined;
+  private waiting: Uint8Array[] | undefined = [];
+  private waitingBytes = 0;
   private buffer: Uint8Array | undefined;
   private filled = 0;
   private batch: Uint8Array[] = [];
   private position = 0;
+  private received = 0;
   private readonly running = new Set<Promise<void>>();
   private failure: unknown;
+  private openFailed = false;
 
-  constructor(private readonly file: RandomAccessFile) {}
+  constructor(
+    private readonly opening: Promise<RandomAccessFile>,
+    private readonly total: number | undefined,
+  ) {
+    opening.then(
+      (file) => void (this.file = file),
+      () => void (this.openFailed = true),
+    );
+  }
 
   async add(piece: Uint8Array): Promise<void> {
+    this.received += piece.length;
+    if (this.waiting) {
+      if (this.file === undefined && !this.openFailed && this.waitingBytes + piece.length <= WRITE_SIZE * WRITES_AT_ONCE) {
+        this.waiting.push(piece);
+        this.waitingBytes += piece.length;
+        return;
+      }
+      await this.opened();
+    }
+    await this.take(piece);
+  }
+
+  async finish(): Promise<void> {
+    if (this.waiting) await this.opened();
+    await this.flush();
+    while (this.running.size > 0) await Promise.race(this.running);
+    this.check();
+  }
+
+  /** Gives the buffers back once nothing is written from them any more. */
+  async release(): Promise<void> {
+    while (this.running.size > 0) await Promise.race(this.running);
+    if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
+    this.buffer = undefined;
+    this.batch = [];
+    this.waiting = undefined;
+  }
+
+  /** Waits for the file, then writes what arrived meanwhile (as one write where the file takes pieces over). */
+  private async opened(): Promise<void> {
+    this.file ??= await this.opening.catch((error: unknown) => {
+      throw new FileOpenError(error);
+    });
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    if (waiting.length === 0) return;
     if (this.file.writeHandedOver) {
+      this.batch = waiting;
+      this.filled = this.waitingBytes;
+      await this.flush();
+      return;
+    }
+    for (const piece of waiting) await this.take(piece);
+  }
+
+  private async take(piece: Uint8Array): Promise<void> {
+    const file = this.file!;
+    const last = this.total !== undefined && this.total - this.received < WRITE_SIZE;
+    const due = this.received === this.total ? 1 : last ? LAST_WRITE_SIZE : WRITE_SIZE;
+    if (file.writeHandedOver) {
       // The body's pieces are ours: nothing else reads them.
       this.batch.push(piece);
       this.filled += piece.length;
-      if (this.filled >= WRITE_SIZE) await this.flushBuffer();
+      if (this.filled >= due) await this.flush();
       return;
     }
     let at = 0;
@@ -138,14 +206,8 @@ class PieceWriter {
       this.buffer.set(take === piece.length ? piece : piece.subarray(at, at + take), this.filled);
       this.filled += take;
       at += take;
-      if (this.filled === WRITE_SIZE) await this.flushBuffer();
+      if (this.filled >= due) await this.flush();
     }
-  }
-
-  async finish(): Promise<void> {
-    await this.flushBuffer();
-    while (this.running.size > 0) await Promise.race(this.running);
-    this.check();
   }
 
   private track(operation: Promise<void>): void {
@@ -159,41 +221,41 @@ class PieceWriter {
     this.running.add(tracked);
   }
 
-  /** Gives the buffers back once nothing is written from them any more. */
-  async release(): Promise<void> {
-    while (this.running.size > 0) await Promise.race(this.running);
-    if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
-    this.buffer = undefined;
-    this.batch = [];
-  }
-
   private check(): void {
     if (this.failure !== undefined) throw this.failure;
   }
 
-  private async flushBuffer(): Promise<void> {
+  private async flush(): Promise<void> {
     while (this.running.size >= WRITES_AT_ONCE) await Promise.race(this.running);
     this.check();
     if (this.filled === 0) return;
+    const file = this.file!;
     const length = this.filled;
     const position = this.position;
     this.position += length;
     this.filled = 0;
     let write: Promise<void>;
-    if (this.file.writeHandedOver) {
+    if (file.writeHandedOver) {
       const batch = this.batch;
       this.batch = [];
-      write = this.file.writeHandedOver(batch, position);
+      write = file.writeHandedOver(batch, position);
     } else {
       const buffer = this.buffer!;
       this.buffer = undefined;
-      write = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position);
+      write = file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position);
       write.then(
         () => spareBuffers.length < WRITES_AT_ONCE + 1 && spareBuffers.push(buffer),
         () => undefined,
       );
     }
     this.track(write);
+  }
+}
+
+/** The temporary file could not be opened. */
+class FileOpenError extends Error {
+  constructor(readonly reason: unknown) {
+    super(messageOf(reason), { cause: reason });
   }
 }
 
@@ -208,6 +270,11 @@ async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessF
     throw error;
   }
   return file;
+}
+
+function fileError(temp: string, error: unknown): DownloadError {
+  const reason = error instanceof FileOpenError ? error.reason : error;
+  return new DownloadError("file", `cannot write ${temp}: ${messageOf(reason)}`, { cause: reason });
 }
 
 export function streamingDownloadClient(files: FileSystem): DownloadClient {
@@ -249,6 +316,7 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       throw error;
     }
     let file: RandomAccessFile | undefined;
+    let closed = false;
     let writer: PieceWriter | undefined;
     try {
       if (options.contentTypes !== undefined && !acceptedType(response, options.contentTypes)) {
@@ -260,14 +328,9 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
         throw new DownloadError("length", `${url} announces ${announced} bytes where ${expected} were expected`);
       }
       const total = announced ?? expected;
-      try {
-        file = await opening;
-      } catch (error) {
-        throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
-      }
       // The file grows with the writes: making room ahead for the whole body costs more than it
       // saves (on ext4, writes into a file so grown are slower by half).
-      writer = new PieceWriter(file);
+      writer = new PieceWriter(opening, total);
       let received = 0;
       const reader = response.body?.getReader();
       if (reader) {
@@ -289,10 +352,16 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
             await writer.add(next.value);
           } catch (error) {
             await reader.cancel().catch(() => undefined);
-            throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+            throw fileError(temp, error);
           }
           options.onProgress?.(received, total);
         }
+      }
+      // A file that did not open fails the download before what arrived is judged.
+      try {
+        file = await opening;
+      } catch (error) {
+        throw fileError(temp, error);
       }
       if (total !== undefined && received !== total) {
         throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
@@ -300,11 +369,15 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       if (received === 0) throw new DownloadError("length", `${url} sent nothing`);
       try {
         await writer.finish();
+      } catch (error) {
+        throw fileError(temp, error);
+      }
+      try {
         await writer.release();
         // Closing hands the bytes to the system; a sync to the disk as well would cost a third of
         // the throughput for a guard against power loss only.
         await file.close();
-        file = undefined;
+        closed = true;
         await files.rename(temp, path);
       } catch (error) {
         throw new DownloadError("file", `cannot write ${path}: ${messageOf(error)}`, { cause: error });
@@ -313,8 +386,8 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
     } catch (error) {
       await response.body?.cancel().catch(() => undefined);
       await writer?.release();
-      if (!file) file = await opening.catch(() => undefined);
-      await file?.close().catch(() => undefined);
+      file ??= await opening.catch(() => undefined);
+      if (!closed) await file?.close().catch(() => undefined);
       await files.deleteFile(temp).catch(() => undefined);
       throw error;
     }
