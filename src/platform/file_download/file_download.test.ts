@@ -139,24 +139,21 @@ describe("download into a file", () => {
 });
 
 /**
- * `inner` with files that open late and take pieces over slowly; the handed-over write numbered
- * `failAt` fails after writing half of its bytes, noting how many writes were under way then.
+ * `inner` with files that take pieces over slowly; the handed-over write numbered `failAt` fails
+ * after writing half of its bytes, noting how many writes were under way then.
  */
-function slowFiles(inner: FileSystem, plan: { openDelayMs?: number; failOpen?: boolean; failAt?: number }) {
+function slowFiles(inner: FileSystem, failAt: number) {
   const seen = { writes: 0, busy: 0, busyAtFailure: 0 };
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const files: FileSystem = Object.assign(Object.create(inner) as FileSystem, {
     async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-      await pause(plan.openDelayMs ?? 0);
-      if (plan.failOpen) throw new Error(`cannot open ${path}`);
       const file = await inner.open(path, options);
       return Object.assign(Object.create(file) as RandomAccessFile, {
         async writeHandedOver(pieces: readonly Uint8Array[], position: number) {
           const number = ++seen.writes;
           seen.busy++;
           try {
-            await pause(15);
-            if (number === plan.failAt) {
+            await new Promise((resolve) => setTimeout(resolve, 15));
+            if (number === failAt) {
               seen.busyAtFailure = seen.busy;
               await file.write(pieces[0].subarray(0, pieces[0].length >> 1), position);
               throw new Error("disk full");
@@ -173,26 +170,10 @@ function slowFiles(inner: FileSystem, plan: { openDelayMs?: number; failOpen?: b
 }
 
 describe("writes while the body arrives", () => {
-  it("writes every byte in order into a file that opens only after the body began", async () => {
-    const { files: late } = slowFiles(files, { openDelayMs: 40 });
-    let before = 0;
-    const result = await newDownloadClient(late).download(url(), target, {
-      // Pieces that arrive before the file is there.
-      onProgress: () => void files.exists(target + ".part").then((there) => there || before++),
-    });
-    expect(result.bytes).toBe(SIZE);
-    expect(before).toBeGreaterThan(0);
-    expect(Buffer.from(await files.readFile(target)).equals(paddedAudio("mp4a.40.2", SIZE))).toBe(true);
-    expect(await names()).toEqual(["song.m4a"]);
-  });
-
-  it.each<[string, Parameters<typeof slowFiles>[1]]>([
-    ["a write that fails while others are under way", { failAt: 2 }],
-    ["a file that fails to open after the body began", { openDelayMs: 40, failOpen: true }],
-  ])("fails on %s as a file failure, leaving no file", async (_name, plan) => {
-    const { files: slow, seen } = slowFiles(files, plan);
+  it("fail the download when one fails while others are under way, leaving no file", async () => {
+    const { files: slow, seen } = slowFiles(files, 2);
     expect(await failure(newDownloadClient(slow).download(url(), target))).toBe("file");
-    if (plan.failAt !== undefined) expect(seen.busyAtFailure).toBeGreaterThan(1);
+    expect(seen.busyAtFailure).toBeGreaterThan(1);
     expect(await names()).toEqual([]);
   });
 });

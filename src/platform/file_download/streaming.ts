@@ -115,14 +115,8 @@ const spareBuffers: Uint8Array[] = [];
  * time, a few writes at once (each at its own position); the body waits only when all of them are
  * still being written. A file that takes pieces over gets the pieces themselves; any other gets
  * them copied into reused buffers.
- *
- * The body does not wait for the file to open: what arrives meanwhile is held (up to the memory
- * the writes may hold) and goes out once it is open.
  */
 class PieceWriter {
-  private file: RandomAccessFile | undefined;
-  private waiting: Uint8Array[] | undefined = [];
-  private waitingBytes = 0;
   private buffer: Uint8Array | undefined;
   private filled = 0;
   private batch: Uint8Array[] = [];
@@ -130,73 +124,23 @@ class PieceWriter {
   private received = 0;
   private readonly running = new Set<Promise<void>>();
   private failure: unknown;
-  private openFailed = false;
 
   constructor(
-    private readonly opening: Promise<RandomAccessFile>,
+    private readonly file: RandomAccessFile,
     private readonly total: number | undefined,
-  ) {
-    opening.then(
-      (file) => void (this.file = file),
-      () => void (this.openFailed = true),
-    );
-  }
+  ) {}
 
   async add(piece: Uint8Array): Promise<void> {
     this.received += piece.length;
-    if (this.waiting) {
-      if (this.file === undefined && !this.openFailed && this.waitingBytes + piece.length <= WRITE_SIZE * WRITES_AT_ONCE) {
-        this.waiting.push(piece);
-        this.waitingBytes += piece.length;
-        return;
-      }
-      await this.opened();
-    }
-    await this.take(piece);
-  }
-
-  async finish(): Promise<void> {
-    if (this.waiting) await this.opened();
-    await this.flush();
-    while (this.running.size > 0) await Promise.race(this.running);
-    this.check();
-  }
-
-  /** Gives the buffers back once nothing is written from them any more. */
-  async release(): Promise<void> {
-    while (this.running.size > 0) await Promise.race(this.running);
-    if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
-    this.buffer = undefined;
-    this.batch = [];
-    this.waiting = undefined;
-  }
-
-  /** Waits for the file, then writes what arrived meanwhile (as one write where the file takes pieces over). */
-  private async opened(): Promise<void> {
-    this.file ??= await this.opening.catch((error: unknown) => {
-      throw new FileOpenError(error);
-    });
-    const waiting = this.waiting ?? [];
-    this.waiting = undefined;
-    if (waiting.length === 0) return;
+    // The last piece of a known length goes out at once.
+    const ending = this.received === this.total;
     if (this.file.writeHandedOver) {
-      this.batch = waiting;
-      this.filled = this.waitingBytes;
-      await this.flush();
-      return;
-    }
-    for (const piece of waiting) await this.take(piece);
-  }
-
-  private async take(piece: Uint8Array): Promise<void> {
-    const file = this.file!;
-    const last = this.total !== undefined && this.total - this.received < WRITE_SIZE;
-    const due = this.received === this.total ? 1 : last ? LAST_WRITE_SIZE : WRITE_SIZE;
-    if (file.writeHandedOver) {
-      // The body's pieces are ours: nothing else reads them.
+      // The body's pieces are ours: nothing else reads them. Near the end they go out in smaller
+      // writes, which cost nothing more here than the pieces themselves.
       this.batch.push(piece);
       this.filled += piece.length;
-      if (this.filled >= due) await this.flush();
+      const due = this.total !== undefined && this.total - this.received < WRITE_SIZE ? LAST_WRITE_SIZE : WRITE_SIZE;
+      if (ending || this.filled >= due) await this.flushBuffer();
       return;
     }
     let at = 0;
@@ -206,8 +150,14 @@ class PieceWriter {
       this.buffer.set(take === piece.length ? piece : piece.subarray(at, at + take), this.filled);
       this.filled += take;
       at += take;
-      if (this.filled >= due) await this.flush();
+      if (this.filled === WRITE_SIZE || (ending && at === piece.length)) await this.flushBuffer();
     }
+  }
+
+  async finish(): Promise<void> {
+    await this.flushBuffer();
+    while (this.running.size > 0) await Promise.race(this.running);
+    this.check();
   }
 
   private track(operation: Promise<void>): void {
@@ -221,41 +171,41 @@ class PieceWriter {
     this.running.add(tracked);
   }
 
+  /** Gives the buffers back once nothing is written from them any more. */
+  async release(): Promise<void> {
+    while (this.running.size > 0) await Promise.race(this.running);
+    if (this.buffer && spareBuffers.length < WRITES_AT_ONCE + 1) spareBuffers.push(this.buffer);
+    this.buffer = undefined;
+    this.batch = [];
+  }
+
   private check(): void {
     if (this.failure !== undefined) throw this.failure;
   }
 
-  private async flush(): Promise<void> {
+  private async flushBuffer(): Promise<void> {
     while (this.running.size >= WRITES_AT_ONCE) await Promise.race(this.running);
     this.check();
     if (this.filled === 0) return;
-    const file = this.file!;
     const length = this.filled;
     const position = this.position;
     this.position += length;
     this.filled = 0;
     let write: Promise<void>;
-    if (file.writeHandedOver) {
+    if (this.file.writeHandedOver) {
       const batch = this.batch;
       this.batch = [];
-      write = file.writeHandedOver(batch, position);
+      write = this.file.writeHandedOver(batch, position);
     } else {
       const buffer = this.buffer!;
       this.buffer = undefined;
-      write = file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position);
+      write = this.file.write(length === buffer.length ? buffer : buffer.subarray(0, length), position);
       write.then(
         () => spareBuffers.length < WRITES_AT_ONCE + 1 && spareBuffers.push(buffer),
         () => undefined,
       );
     }
     this.track(write);
-  }
-}
-
-/** The temporary file could not be opened. */
-class FileOpenError extends Error {
-  constructor(readonly reason: unknown) {
-    super(messageOf(reason), { cause: reason });
   }
 }
 
@@ -270,11 +220,6 @@ async function openEmpty(files: FileSystem, path: string): Promise<RandomAccessF
     throw error;
   }
   return file;
-}
-
-function fileError(temp: string, error: unknown): DownloadError {
-  const reason = error instanceof FileOpenError ? error.reason : error;
-  return new DownloadError("file", `cannot write ${temp}: ${messageOf(reason)}`, { cause: reason });
 }
 
 export function streamingDownloadClient(files: FileSystem): DownloadClient {
@@ -316,7 +261,6 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       throw error;
     }
     let file: RandomAccessFile | undefined;
-    let closed = false;
     let writer: PieceWriter | undefined;
     try {
       if (options.contentTypes !== undefined && !acceptedType(response, options.contentTypes)) {
@@ -328,9 +272,14 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
         throw new DownloadError("length", `${url} announces ${announced} bytes where ${expected} were expected`);
       }
       const total = announced ?? expected;
+      try {
+        file = await opening;
+      } catch (error) {
+        throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
+      }
       // The file grows with the writes: making room ahead for the whole body costs more than it
       // saves (on ext4, writes into a file so grown are slower by half).
-      writer = new PieceWriter(opening, total);
+      writer = new PieceWriter(file, total);
       let received = 0;
       const reader = response.body?.getReader();
       if (reader) {
@@ -352,16 +301,10 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
             await writer.add(next.value);
           } catch (error) {
             await reader.cancel().catch(() => undefined);
-            throw fileError(temp, error);
+            throw new DownloadError("file", `cannot write ${temp}: ${messageOf(error)}`, { cause: error });
           }
           options.onProgress?.(received, total);
         }
-      }
-      // A file that did not open fails the download before what arrived is judged.
-      try {
-        file = await opening;
-      } catch (error) {
-        throw fileError(temp, error);
       }
       if (total !== undefined && received !== total) {
         throw new DownloadError("length", `${url} sent ${received} of the ${total} bytes announced`);
@@ -369,15 +312,11 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       if (received === 0) throw new DownloadError("length", `${url} sent nothing`);
       try {
         await writer.finish();
-      } catch (error) {
-        throw fileError(temp, error);
-      }
-      try {
         await writer.release();
         // Closing hands the bytes to the system; a sync to the disk as well would cost a third of
         // the throughput for a guard against power loss only.
         await file.close();
-        closed = true;
+        file = undefined;
         await files.rename(temp, path);
       } catch (error) {
         throw new DownloadError("file", `cannot write ${path}: ${messageOf(error)}`, { cause: error });
@@ -386,8 +325,8 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
     } catch (error) {
       await response.body?.cancel().catch(() => undefined);
       await writer?.release();
-      file ??= await opening.catch(() => undefined);
-      if (!closed) await file?.close().catch(() => undefined);
+      if (!file) file = await opening.catch(() => undefined);
+      await file?.close().catch(() => undefined);
       await files.deleteFile(temp).catch(() => undefined);
       throw error;
     }
