@@ -1,7 +1,8 @@
 // The content navigator: every page of the main window except the player. Pages open by route name
 // with arguments, stay mounted (with their state) while covered, and slide in and out over 300 ms.
 import { createContext, useContext, useLayoutEffect, useState, type ComponentType } from "react";
-import { AnimatePresence, motion } from "motion/react";
+import * as m from "motion/react-m";
+import { MotionPresence } from "./widgets/motion_presence.tsx";
 import { observer } from "mobx-react-lite";
 import { contentNavigatorId, nestedKey } from "./navigator_keys.ts";
 import {
@@ -85,12 +86,12 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
       data-testid="content-navigator"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <AnimatePresence initial={false}>
+      <MotionPresence initial={false}>
         {routes.map((route, index) => {
           const Page = route.page;
           const covered = index < top;
           return (
-            <motion.div
+            <m.div
               key={route.serial}
               className="content-page"
               data-route={route.settings.name}
@@ -115,10 +116,10 @@ export const ScreenNavigation = observer(function ScreenNavigation() {
               <PageRouteContext.Provider value={route}>
                 <Page />
               </PageRouteContext.Provider>
-            </motion.div>
+            </m.div>
           );
         })}
-      </AnimatePresence>
+      </MotionPresence>
     </div>
   );
 });

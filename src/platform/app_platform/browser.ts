@@ -1,16 +1,24 @@
 import type { AppLifecycleState, AppPlatform, Insets } from "./index.ts";
 
-function readInset(side: "top" | "bottom" | "left" | "right"): number {
+// The safe-area insets as a probe's computed padding: computing a style resolves env() without a
+// layout of the page.
+function readInsets(): Insets {
   const probe = document.createElement("div");
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side},0px)`;
-  document.body.appendChild(probe);
-  const value = probe.getBoundingClientRect().height;
+  probe.style.cssText =
+    "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)";
+  document.documentElement.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const px = (value: string) => parseFloat(value) || 0;
+  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom), left: px(style.paddingLeft), right: px(style.paddingRight) };
   probe.remove();
-  return value;
+  return insets;
 }
 
 export function browserAppPlatform(): AppPlatform {
   const backHandlers: (() => boolean | Promise<boolean>)[] = [];
+  // Read once and kept until the window changes size (a rotation moves the system bars).
+  let insets: Insets | undefined;
+  let watchingSize = false;
   let backGuardPushed = false;
 
   // One history entry above the page catches the back button; it is pushed again after each
@@ -57,7 +65,12 @@ export function browserAppPlatform(): AppPlatform {
       document.documentElement.style.setProperty("--edge-to-edge", "1");
     },
     insets(): Insets {
-      return { top: readInset("top"), bottom: readInset("bottom"), left: readInset("left"), right: readInset("right") };
+      if (!watchingSize) {
+        watchingSize = true;
+        window.addEventListener("resize", () => (insets = undefined));
+      }
+      insets ??= readInsets();
+      return { ...insets };
     },
     textScaleFactor() {
       const size = parseFloat(getComputedStyle(document.documentElement).fontSize);

@@ -4,9 +4,18 @@ import type { FileSystem } from "./index.ts";
 import { MemoryFileSystem } from "./memory.ts";
 import { OpfsFileSystem } from "./opfs.ts";
 
-export function createBrowserFileSystem(): Promise<FileSystem> {
+/**
+ * Starts the browser's file system. `files` takes requests at once, so that nothing waits for the
+ * worker's first answer before asking; `ready` settles with that answer.
+ */
+export function startBrowserFileSystem(): { files: FileSystem; ready: Promise<FileSystem> } {
   if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function" && typeof Worker !== "undefined") {
-    return OpfsFileSystem.start();
+    return OpfsFileSystem.launch();
   }
-  return Promise.resolve(new MemoryFileSystem());
+  const files = new MemoryFileSystem();
+  return { files, ready: Promise.resolve(files) };
+}
+
+export function createBrowserFileSystem(): Promise<FileSystem> {
+  return startBrowserFileSystem().ready;
 }

@@ -38,11 +38,18 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  static async start(): Promise<OpfsFileSystem> {
+  /**
+   * Starts the worker. The file system takes requests at once: the worker runs them in order after
+   * its first answer, which `ready` waits for (and fails with when the file system cannot be used).
+   */
+  static launch(): { files: OpfsFileSystem; ready: Promise<OpfsFileSystem> } {
     const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" });
     const files = new OpfsFileSystem(worker);
-    await files.call({ op: "stat", path: "/documents" });
-    return files;
+    return { files, ready: files.call({ op: "stat", path: "/documents" }).then(() => files) };
+  }
+
+  static start(): Promise<OpfsFileSystem> {
+    return OpfsFileSystem.launch().ready;
   }
 
   call<T>(request: OpfsOp, transfer: Transferable[] = []): Promise<T> {

@@ -2,7 +2,9 @@
 // enters, both sliding by a whole page: sideways when `horizontal`, else vertically. With `reverse`
 // the new page comes from the right (or from below), else from the left (or from above).
 import type { ReactElement } from "react";
-import { AnimatePresence, motion, type Variants } from "motion/react";
+import type { Variants } from "motion/react";
+import * as m from "motion/react-m";
+import { MotionPresence } from "./motion_presence.tsx";
 
 export interface AnimatedScreenTransitionProps {
   enabled: boolean;
@@ -44,8 +46,8 @@ export function AnimatedScreenTransition({ enabled, reverse, horizontal, childre
     >
       {enabled ? (
         // Leaving pages take the latest direction too, as a change of direction reaches them.
-        <AnimatePresence initial={false} custom={direction}>
-          <motion.div
+        <MotionPresence initial={false} custom={direction}>
+          <m.div
             key={children.key ?? undefined}
             className="screen-transition-page"
             custom={direction}
@@ -57,8 +59,8 @@ export function AnimatedScreenTransition({ enabled, reverse, horizontal, childre
             style={{ position: "absolute", inset: 0 }}
           >
             {children}
-          </motion.div>
-        </AnimatePresence>
+          </m.div>
+        </MotionPresence>
       ) : (
         <div key={children.key ?? undefined} className="screen-transition-page" style={{ position: "absolute", inset: 0 }}>
           {children}

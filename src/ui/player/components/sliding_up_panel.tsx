@@ -2,7 +2,8 @@
 // open heights over a body that fills the window. A movement only moves the sheet (a transform) and
 // fades the collapsed view: nothing inside it renders again on a frame.
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { animate, type AnimationPlaybackControls } from "motion";
+import type { animate, AnimationPlaybackControls } from "motion";
+import { loadMotionBundle } from "../../widgets/motion_presence.tsx";
 import type { PanelController, PanelView } from "./panel_controller.ts";
 import {
   contentScrollingAfter,
@@ -88,7 +89,13 @@ class PanelMotion implements PanelView {
   contentScrolling = false;
   reordering = false;
   readonly scroll = new PanelScrollController();
-  private animation: { controls: AnimationPlaybackControls; settle: (completed: boolean) => void } | undefined;
+  private animation: { stop: () => void; settle: (completed: boolean) => void } | undefined;
+  // The animation code arrives after start-up; a movement asked for before it waits for it.
+  private animate: typeof animate | undefined;
+  private readonly animateLoaded: Promise<void> = loadMotionBundle().then(
+    (bundle) => void (this.animate = bundle.animate),
+    (error: unknown) => console.debug("Panel animations not loaded", error),
+  );
 
   constructor(
     private readonly setShown: (shown: boolean) => void,
@@ -137,39 +144,51 @@ class PanelMotion implements PanelView {
 
   /** A spring movement toward the end the velocity's sign picks; answers whether it ran to its end. */
   fling(velocity: number): Promise<boolean> {
-    this.animation?.controls.stop();
+    this.animation?.stop();
     this.animation?.settle(false);
     this.animation = undefined;
     const target = velocity > 0 ? 1 : 0;
     if (this.p === target) return Promise.resolve(true);
     return new Promise<boolean>((resolve) => {
       let done = false;
+      let controls: AnimationPlaybackControls | undefined;
       const settle = (completed: boolean) => {
         if (done) return;
         done = true;
         if (this.animation?.settle === settle) this.animation = undefined;
         resolve(completed);
       };
-      const controls = animate(this.p, target, {
-        type: "spring",
-        velocity,
-        ...SPRING,
-        onUpdate: (value: number) => {
-          if (done) return;
-          const past = target === 1 ? value >= 1 : value <= 0;
-          this.setPosition(past ? target : value);
-          if (past) {
-            controls.stop();
+      const run = (animateValue: typeof animate) => {
+        if (done) return;
+        controls = animateValue(this.p, target, {
+          type: "spring",
+          velocity,
+          ...SPRING,
+          onUpdate: (value: number) => {
+            if (done) return;
+            const past = target === 1 ? value >= 1 : value <= 0;
+            this.setPosition(past ? target : value);
+            if (past) {
+              controls?.stop();
+              settle(true);
+            }
+          },
+          onComplete: () => {
+            if (done) return;
+            this.setPosition(target);
             settle(true);
-          }
-        },
-        onComplete: () => {
-          if (done) return;
-          this.setPosition(target);
-          settle(true);
-        },
-      });
-      this.animation = { controls, settle };
+          },
+        });
+      };
+      this.animation = { stop: () => controls?.stop(), settle };
+      const jump = () => {
+        // Without the animation code the sheet goes straight to its end.
+        if (done) return;
+        this.setPosition(target);
+        settle(true);
+      };
+      if (this.animate) run(this.animate);
+      else void this.animateLoaded.then(() => (this.animate ? run(this.animate) : jump()));
     });
   }
 
@@ -204,7 +223,7 @@ class PanelMotion implements PanelView {
   }
 
   stop(): void {
-    this.animation?.controls.stop();
+    this.animation?.stop();
     this.animation?.settle(false);
     this.animation = undefined;
   }

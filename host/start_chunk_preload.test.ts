@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { startChunkFiles } from "./start_chunk_preload.ts";
+
+type Bundle = Parameters<typeof startChunkFiles>[0];
+
+function chunk(fileName: string, over: { entry?: boolean; dynamic?: string; imports?: string[]; css?: string[] } = {}) {
+  return {
+    type: "chunk",
+    fileName,
+    isEntry: over.entry ?? false,
+    isDynamicEntry: over.dynamic !== undefined,
+    facadeModuleId: over.dynamic ?? null,
+    imports: over.imports ?? [],
+    viteMetadata: { importedCss: new Set(over.css ?? []), importedAssets: new Set<string>() },
+  };
+}
+
+describe("start chunk preload", () => {
+  it("lists the start chunk, the chunks under it once each and their styles, leaving out the entry's", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk("assets/main.js", { entry: true, imports: ["assets/shared.js"] }),
+        chunk("assets/start.js", { dynamic: "/app/src/browser_start.tsx", imports: ["assets/main.js", "assets/views.js", "assets/shared.js"], css: ["assets/start.css"] }),
+        chunk("assets/views.js", { imports: ["assets/shared.js"], css: ["assets/views.css", "assets/start.css"] }),
+        chunk("assets/shared.js"),
+        chunk("assets/later.js", { dynamic: "/app/src/ui/later.tsx", css: ["assets/later.css"] }),
+      ].map((item) => [item.fileName, item]),
+    ) as unknown as Bundle;
+    expect(startChunkFiles(bundle, "/src/browser_start.tsx")).toEqual({
+      scripts: ["assets/start.js", "assets/views.js", "assets/shared.js"],
+      styles: ["assets/start.css", "assets/views.css"],
+    });
+  });
+
+  it("adds nothing when the bundle has no such chunk", () => {
+    expect(startChunkFiles({} as Bundle, "/src/browser_start.tsx")).toEqual({ scripts: [], styles: [] });
+  });
+});
