@@ -11,7 +11,7 @@ import { MemoryFileSystem } from "../src/platform/files/memory.ts";
 import { NodeFileSystem } from "../src/platform/files/node.ts";
 import { http } from "../src/platform/http/index.ts";
 import { newDownloadClient } from "../src/platform/file_download/index.ts";
-import { describePairs, startBodyServer } from "./download_server.ts";
+import { describePairs, median, startBodyServer } from "./download_server.ts";
 
 const SIZE = 10 * 1000 * 1000;
 const ROUNDS = 31;
@@ -85,6 +85,8 @@ export default async function run(): Promise<void> {
         await files.deleteFile(path);
       }
       const pairs: [number, number][] = [];
+      // Where the download's time goes: up to its first piece, and from its last piece to the file in place.
+      const phases: [number, number][] = [];
       for (let round = 0; round < ROUNDS; round++) {
         collect?.();
         let start = performance.now();
@@ -93,14 +95,24 @@ export default async function run(): Promise<void> {
         if (received !== SIZE) throw new Error(`raw read got ${received} bytes`);
         collect?.();
         start = performance.now();
-        const result = await client.download(server.url, path);
-        const downloadMs = performance.now() - start;
+        let first = 0;
+        let last = 0;
+        const result = await client.download(server.url, path, {
+          onProgress: () => {
+            last = performance.now();
+            if (first === 0) first = last;
+          },
+        });
+        const end = performance.now();
+        const downloadMs = end - start;
         if (result.bytes !== SIZE) throw new Error(`download got ${result.bytes} bytes`);
         pairs.push([rawMs, downloadMs]);
+        phases.push([first - start, end - last]);
         // Each song goes into a file of its own; the next round writes a new one too.
         await files.deleteFile(path);
       }
       console.log(describePairs(name, SIZE, pairs));
+      console.log(`  ${name} download: first piece after ${median(phases.map(([firstMs]) => firstMs)).toFixed(2)} ms, last piece to the file in place ${median(phases.map(([, tailMs]) => tailMs)).toFixed(2)} ms (medians)`);
       if (!name.startsWith("dropping")) {
         const ms = await storageMs(files, folder, SIZE);
         console.log(`  ${name} alone: 10 MB from memory into a new file in ${ms.toFixed(1)} ms (${(SIZE / 1e6 / (ms / 1000)).toFixed(0)} MB/s)`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { folderPath, joinPath } from "../files/index.ts";
+import { folderPath, joinPath, type FileSystem, type RandomAccessFile } from "../files/index.ts";
 import { MemoryFileSystem } from "../files/memory.ts";
 import { FaultyFileSystem } from "../../../testing/faulty_files.ts";
 import { paddedAudio } from "../../../testing/media/server.ts";
@@ -135,6 +135,46 @@ describe("download into a file", () => {
     });
     expect(seen).toContain(true);
     expect(await names()).toEqual(["song.m4a"]);
+  });
+});
+
+/**
+ * `inner` with files that take pieces over slowly; the handed-over write numbered `failAt` fails
+ * after writing half of its bytes, noting how many writes were under way then.
+ */
+function slowFiles(inner: FileSystem, failAt: number) {
+  const seen = { writes: 0, busy: 0, busyAtFailure: 0 };
+  const files: FileSystem = Object.assign(Object.create(inner) as FileSystem, {
+    async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+      const file = await inner.open(path, options);
+      return Object.assign(Object.create(file) as RandomAccessFile, {
+        async writeHandedOver(pieces: readonly Uint8Array[], position: number) {
+          const number = ++seen.writes;
+          seen.busy++;
+          try {
+            await new Promise((resolve) => setTimeout(resolve, 15));
+            if (number === failAt) {
+              seen.busyAtFailure = seen.busy;
+              await file.write(pieces[0].subarray(0, pieces[0].length >> 1), position);
+              throw new Error("disk full");
+            }
+            await file.writeHandedOver!(pieces, position);
+          } finally {
+            seen.busy--;
+          }
+        },
+      });
+    },
+  });
+  return { files, seen };
+}
+
+describe("writes while the body arrives", () => {
+  it("fail the download when one fails while others are under way, leaving no file", async () => {
+    const { files: slow, seen } = slowFiles(files, 2);
+    expect(await failure(newDownloadClient(slow).download(url(), target))).toBe("file");
+    expect(seen.busyAtFailure).toBeGreaterThan(1);
+    expect(await names()).toEqual([]);
   });
 });
 

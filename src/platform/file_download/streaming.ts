@@ -7,6 +7,9 @@ import { DownloadError, type DownloadClient, type FileDownloadOptions } from "./
 const WRITE_SIZE = 1 << 20;
 // Memory held by unfinished writes stays below this many times WRITE_SIZE.
 const WRITES_AT_ONCE = 4;
+// Within the last WRITE_SIZE of a known length, writes go out at this size: what is left to write
+// once the last piece is in (the wait the download adds at its end) stays small.
+const LAST_WRITE_SIZE = WRITE_SIZE >> 3;
 const DEFAULT_MAX_BYTES = 16 << 20;
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
@@ -118,17 +121,26 @@ class PieceWriter {
   private filled = 0;
   private batch: Uint8Array[] = [];
   private position = 0;
+  private received = 0;
   private readonly running = new Set<Promise<void>>();
   private failure: unknown;
 
-  constructor(private readonly file: RandomAccessFile) {}
+  constructor(
+    private readonly file: RandomAccessFile,
+    private readonly total: number | undefined,
+  ) {}
 
   async add(piece: Uint8Array): Promise<void> {
+    this.received += piece.length;
+    // The last piece of a known length goes out at once.
+    const ending = this.received === this.total;
     if (this.file.writeHandedOver) {
-      // The body's pieces are ours: nothing else reads them.
+      // The body's pieces are ours: nothing else reads them. Near the end they go out in smaller
+      // writes, which cost nothing more here than the pieces themselves.
       this.batch.push(piece);
       this.filled += piece.length;
-      if (this.filled >= WRITE_SIZE) await this.flushBuffer();
+      const due = this.total !== undefined && this.total - this.received < WRITE_SIZE ? LAST_WRITE_SIZE : WRITE_SIZE;
+      if (ending || this.filled >= due) await this.flushBuffer();
       return;
     }
     let at = 0;
@@ -138,7 +150,7 @@ class PieceWriter {
       this.buffer.set(take === piece.length ? piece : piece.subarray(at, at + take), this.filled);
       this.filled += take;
       at += take;
-      if (this.filled === WRITE_SIZE) await this.flushBuffer();
+      if (this.filled === WRITE_SIZE || (ending && at === piece.length)) await this.flushBuffer();
     }
   }
 
@@ -267,7 +279,7 @@ export function streamingDownloadClient(files: FileSystem): DownloadClient {
       }
       // The file grows with the writes: making room ahead for the whole body costs more than it
       // saves (on ext4, writes into a file so grown are slower by half).
-      writer = new PieceWriter(file);
+      writer = new PieceWriter(file, total);
       let received = 0;
       const reader = response.body?.getReader();
       if (reader) {

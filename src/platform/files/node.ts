@@ -1,5 +1,5 @@
 // File system on node:fs: the app folders are subfolders of one base folder (tests use a temporary one).
-import { mkdirSync } from "node:fs";
+import { constants, mkdirSync } from "node:fs";
 import { open, readdir, readFile, rename, rm, stat, writeFile, mkdir, type FileHandle } from "node:fs/promises";
 import nodePath from "node:path";
 import {
@@ -111,14 +111,8 @@ export class NodeFileSystem implements FileSystem {
 
   async open(path: string, options: { create?: boolean } = {}): Promise<RandomAccessFile> {
     const real = this.real(path);
-    const handle = await wrap(path, async () => {
-      try {
-        return await open(real, "r+");
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "ENOENT" || !options.create) throw error;
-        return open(real, "w+");
-      }
-    });
+    // One call either way: a missing file is created without a failed open first.
+    const handle = await wrap(path, () => open(real, options.create ? constants.O_RDWR | constants.O_CREAT : "r+"));
     return new NodeHandle(path, handle);
   }
 
