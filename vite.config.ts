@@ -11,9 +11,9 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     rolldownOptions: {
+      // No manual chunk groups: with one, the start-up code falls apart into a score of small shared
+      // chunks, which start slower than the one start chunk.
       input: { main: path.resolve("index.html") },
-      // React in a chunk of its own, started from src/ui/react_root.ts (see there).
-      output: { codeSplitting: { groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|src[\\/]ui[\\/]react_root\.ts$/ }] } },
     },
   },
   worker: { format: "es" },

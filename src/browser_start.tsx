@@ -1,6 +1,6 @@
 // The browser's composition root, then the start sequence, on the file system the entry started.
 import { StrictMode } from "react";
-import { createRoot } from "./ui/react_root.ts";
+import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
 import { appHttpClient, installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
