@@ -57,6 +57,25 @@ describe("reading sound frames in pieces", () => {
     }
   });
 
+  it.each(files)("%s: a taker that moves each piece's buffer away leaves the reads as they were", (_name, bytes) => {
+    const readsWith = (take: (piece: Uint8Array) => void): [number, number][] => {
+      const reads: [number, number][] = [];
+      readSoundFrames(
+        bytes.length,
+        (buffer, position) => {
+          reads.push([position, buffer.length]);
+          buffer.set(bytes.subarray(position, position + buffer.length));
+        },
+        take,
+        64,
+      );
+      return reads;
+    };
+    // As the file worker does when it posts a piece to the page.
+    const moved = readsWith((piece) => void structuredClone(piece.buffer, { transfer: [piece.buffer] }));
+    expect(moved).toEqual(readsWith(() => undefined));
+  });
+
   it("gives the same entries and file offsets through checked pieces as from the whole file", () => {
     const whole: unknown[] = [];
     readFrames(sound, (key, value, deleted, offset, length) => whole.push([key, value, deleted, offset, length]));

@@ -42,11 +42,13 @@ export function readSoundFrames(
     let end = 0;
     let status: number;
     while ((status = checkFrame(piece, view, end)) > 0) end += status;
+    // Read what the rest of the piece says before handing it over: `take` may move its buffer away.
+    const reachesEnd = at + piece.length === size;
+    next = piece.length - end >= 4 ? view.getUint32(end, true) : 4;
     if (end > 0) take(end === piece.length ? piece : piece.subarray(0, end));
     at += end;
     // A frame past the end of the file, like an unsound one, ends the sound part.
-    if (status === FRAME_UNSOUND || at + piece.length - end === size) return at;
-    next = piece.length - end >= 4 ? view.getUint32(end, true) : 4;
+    if (status === FRAME_UNSOUND || reachesEnd) return at;
   }
   return at;
 }
