@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "../platform/registry/index.ts";
-import { pageKey, pageTag, registerPageController } from "./page_tag.ts";
+import { pageKey, pageTag, registerPageController, releasePageController } from "./page_tag.ts";
 
 class PageController {
   closed = false;
@@ -28,13 +28,15 @@ describe("pageTag", () => {
   });
 });
 
-describe("registerPageController", () => {
+describe("registerPageController and releasePageController", () => {
   it("keeps the lower page's controller when an upper page of the same album closes", () => {
     const registry = new ServiceRegistry();
     const lower = new PageController("lower");
     const upper = new PageController("upper");
-    const releaseLower = registerPageController(PageController, pageTag(pageKey("MPREb_a1", 0)), lower, registry);
-    const releaseUpper = registerPageController(PageController, pageTag(pageKey("MPREb_a1", 1)), upper, registry);
+    registerPageController(PageController, pageTag(pageKey("MPREb_a1", 0)), lower, registry);
+    registerPageController(PageController, pageTag(pageKey("MPREb_a1", 1)), upper, registry);
+    const releaseLower = () => releasePageController(PageController, pageTag(pageKey("MPREb_a1", 0)), lower, registry);
+    const releaseUpper = () => releasePageController(PageController, pageTag(pageKey("MPREb_a1", 1)), upper, registry);
     expect(registry.find(PageController, pageTag(pageKey("MPREb_a1", 0)))).toBe(lower);
     expect(registry.find(PageController, pageTag(pageKey("MPREb_a1", 1)))).toBe(upper);
 
@@ -50,9 +52,11 @@ describe("registerPageController", () => {
     const registry = new ServiceRegistry();
     const tag = pageTag(pageKey("MPREb_a1", 1));
     const leaving = new PageController("leaving");
-    const releaseLeaving = registerPageController(PageController, tag, leaving, registry);
+    registerPageController(PageController, tag, leaving, registry);
     const opened = new PageController("opened");
-    const releaseOpened = registerPageController(PageController, tag, opened, registry);
+    registerPageController(PageController, tag, opened, registry);
+    const releaseLeaving = () => releasePageController(PageController, tag, leaving, registry);
+    const releaseOpened = () => releasePageController(PageController, tag, opened, registry);
 
     releaseLeaving();
     releaseLeaving();

@@ -21,27 +21,15 @@ export function pageTag(key: PageKey): string {
   return `${key.occurrence}:${key.value}`;
 }
 
-/**
- * Registers a page's controller under the page's tag and returns the release to run when the page
- * closes. The release removes the controller only while it is still the one registered: a page of
- * the same key that opened meanwhile keeps its own.
- */
-export function registerPageController<T extends object>(
-  type: ServiceType<T>,
-  tag: string,
-  controller: T,
-  registry: ServiceRegistry = appRegistry,
-): () => void {
+/** Registers a page's controller under the page's tag; `releasePageController` takes it away again. */
+export function registerPageController<T extends object>(type: ServiceType<T>, tag: string, controller: T, registry: ServiceRegistry = appRegistry): void {
   registry.put(type, controller, { tag });
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    releasePageController(type, tag, controller, registry);
-  };
 }
 
-/** Removes a page's controller from under its tag, unless another has taken the tag meanwhile. */
+/**
+ * Removes a page's controller from under its tag when its page closes, unless it is no longer the
+ * one registered there: a page of the same key that opened meanwhile keeps its own.
+ */
 export function releasePageController<T extends object>(type: ServiceType<T>, tag: string, controller: T, registry: ServiceRegistry = appRegistry): void {
   if (registry.isCreated(type, tag) && registry.find(type, tag) === controller) registry.delete(type, { tag });
 }
