@@ -1,10 +1,8 @@
 // The chunks of the views that load after the first screen, listed in the built page: once the first
 // screen is up the app fetches them into the browser's cache (without running them), so that a
 // session that loses the network can still open each page.
-import type { Plugin, Rolldown } from "vite";
-
-type OutputBundle = Rolldown.OutputBundle;
-type OutputChunk = Rolldown.OutputChunk;
+import type { Plugin } from "vite";
+import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
 
 /** The id of the element of the built page that holds the list, as JSON. */
 export const LATER_CHUNKS_ELEMENT = "wren-later-chunks";
@@ -14,41 +12,23 @@ const LATER_VIEWS = "/src/ui/later_views.tsx";
 // Views only one kind of device ever shows: a TV loads its interface as its first screen.
 const LEFT_OUT = ["/src/ui/tv/tv_app.tsx"];
 
-function chunks(bundle: OutputBundle): Map<string, OutputChunk> {
-  const found = new Map<string, OutputChunk>();
-  for (const item of Object.values(bundle)) if (item.type === "chunk") found.set(item.fileName, item);
-  return found;
-}
-
 /**
  * The files (JS and CSS) of the chunks of `views` (module ids) and what they import, less what the
  * start loads anyway.
  */
 export function laterChunkFiles(bundle: OutputBundle, views: readonly string[]): string[] {
-  const all = chunks(bundle);
-  const staticClosure = (roots: readonly string[]): Set<string> => {
-    const seen = new Set<string>();
-    const visit = (name: string) => {
-      if (seen.has(name)) return;
-      seen.add(name);
-      for (const next of all.get(name)?.imports ?? []) visit(next);
-    };
-    roots.forEach(visit);
-    return seen;
-  };
+  const all = bundleChunks(bundle);
   const entries = [...all.values()].filter((c) => c.isEntry);
   // The start: the entries, the start-up chunk they import, the chunk that holds the views' loaders,
   // and what these import.
   const owner = [...all.values()].filter((c) => Object.keys(c.modules).some((id) => id.endsWith(LATER_VIEWS))).map((c) => c.fileName);
-  const start = staticClosure([...entries.flatMap((c) => [c.fileName, ...c.dynamicImports]), ...owner]);
+  const start = new Set(staticClosure(all, [...entries.flatMap((c) => [c.fileName, ...c.dynamicImports]), ...owner]));
   const wanted = new Set(views.filter((id) => !LEFT_OUT.some((left) => id.endsWith(left))));
   const later = [...all.values()].filter((c) => c.facadeModuleId !== null && wanted.has(c.facadeModuleId)).map((c) => c.fileName);
   const files: string[] = [];
-  for (const name of staticClosure(later)) {
-    if (start.has(name)) continue;
-    files.push(name);
-    const css = (all.get(name) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
-    for (const sheet of css ?? []) files.push(sheet);
+  for (const chunk of staticClosure(all, later)) {
+    if (start.has(chunk)) continue;
+    files.push(chunk.fileName, ...importedCss(chunk));
   }
   return [...new Set(files)].sort();
 }

@@ -2,30 +2,16 @@
 // else runs; the browser would only learn of that chunk once the entry has run. These links in the
 // page let it fetch and compile the chunk, the chunks it imports and its styles alongside the entry.
 import type { Plugin } from "vite";
-
-type OutputBundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
-type Chunk = Extract<OutputBundle[string], { type: "chunk" }>;
+import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
 
 /** The files a dynamic entry loads before it runs: its own chunk, its static imports, their styles. */
 export function startChunkFiles(bundle: OutputBundle, moduleSuffix: string): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === "chunk");
-  const start = chunks.find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(moduleSuffix));
+  const chunks = bundleChunks(bundle);
+  const start = [...chunks.values()].find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(moduleSuffix));
   if (!start) return { scripts: [], styles: [] };
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const scripts: string[] = [];
-  const styles = new Set<string>();
-  const visit = (chunk: Chunk) => {
-    if (scripts.includes(chunk.fileName)) return;
-    scripts.push(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      // The entry's own chunks are loading already.
-      if (imported && !imported.isEntry) visit(imported);
-    }
-  };
-  visit(start);
-  return { scripts, styles: [...styles] };
+  // The entry's own chunks are loading already.
+  const loaded = staticClosure(chunks, [start.fileName], (chunk) => chunk === start || !chunk.isEntry);
+  return { scripts: loaded.map((chunk) => chunk.fileName), styles: [...new Set(loaded.flatMap((chunk) => [...importedCss(chunk)]))] };
 }
 
 /** Vite plugin: preload links in the built page for the dynamic entry `moduleSuffix` names. */
