@@ -2,10 +2,8 @@
 // screen is up the app fetches them into the browser's cache (without running them), so that a
 // session that loses the network can still open each page.
 import type { Plugin } from "vite";
+import { LATER_CHUNKS_ELEMENT } from "../src/ui/utils/cache_later_chunks.ts";
 import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
-
-/** The id of the element of the built page that holds the list, as JSON. */
-export const LATER_CHUNKS_ELEMENT = "wren-later-chunks";
 
 // The module whose dynamic imports are the views that load later.
 const LATER_VIEWS = "/src/ui/later_views.tsx";

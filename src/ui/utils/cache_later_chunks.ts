@@ -2,10 +2,12 @@
 // the first screen is up and the browser is idle: fetched only, never parsed or run before a view
 // needs them, so start-up keeps its memory, and a session that loses the network still opens every
 // page. The build lists them in the page (host/later_chunks.ts); a page without the list fetches nothing.
-const LIST_ELEMENT = "wren-later-chunks";
+
+/** The id of the element of the built page that holds the list, as JSON. */
+export const LATER_CHUNKS_ELEMENT = "wren-later-chunks";
 
 function laterChunkUrls(): string[] {
-  const text = document.getElementById(LIST_ELEMENT)?.textContent;
+  const text = document.getElementById(LATER_CHUNKS_ELEMENT)?.textContent;
   if (!text) return [];
   try {
     const list: unknown = JSON.parse(text);
