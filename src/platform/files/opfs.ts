@@ -49,10 +49,6 @@ export class OpfsFileSystem implements FileSystem {
     return { files, ready: files.call({ op: "stat", path: "/documents" }).then(() => files) };
   }
 
-  static start(): Promise<OpfsFileSystem> {
-    return OpfsFileSystem.launch().ready;
-  }
-
   call<T>(request: OpfsOp, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
