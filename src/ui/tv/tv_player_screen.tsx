@@ -1,12 +1,13 @@
 // The TV's now-playing page: the current song large over its darkened artwork, the progress, five
 // transport buttons, a like button of its own ("FAVOURITES") and the queue dialog. Everything shown
 // comes from PlayerController and every action is a call of it.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { PlayButtonState } from "../../models/play_button_state.ts";
 import type { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { PlayerController } from "../player/player_controller.ts";
+import { useStillShown } from "../utils/use_still_shown.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { CachedNetworkImage } from "../widgets/image_widget.tsx";
 import { isTvSongLiked, toggleTvLike } from "./tv_favourites.ts";
@@ -74,12 +75,12 @@ export const TVPlayerScreen = observer(function TVPlayerScreen() {
   const [controlsVisible, setControlsVisible] = useState(true);
   const [focusedControl, setFocusedControl] = useState(2);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
   // Each showing adds one hide 5 s later; none is ever cancelled, so the first one due hides.
   const hideControlsAfterDelay = () => {
     setTimeout(() => {
-      if (mounted.current) setControlsVisible(false);
+      if (stillShown()) setControlsVisible(false);
     }, TV_CONTROLS_HIDE_MS);
   };
   const showControlsTemporarily = () => {
@@ -88,11 +89,7 @@ export const TVPlayerScreen = observer(function TVPlayerScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     hideControlsAfterDelay();
-    return () => {
-      mounted.current = false;
-    };
     // Once, at opening.
   }, []);
 

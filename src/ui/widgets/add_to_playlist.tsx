@@ -1,11 +1,12 @@
 // The dialog that adds songs to one of the user's playlists (on the device, or on a linked Piped
 // account), or hands them to the creation of a new playlist.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { MarqueeText } from "../player/components/marquee_text.tsx";
 import type { AddToPlaylistOpener } from "../player/player_controls.ts";
+import { useStillShown } from "../utils/use_still_shown.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { ActionIcon } from "./action_icons.tsx";
 import { AddToPlaylistController, type PlaylistListType } from "./add_to_playlist_controller.ts";
@@ -26,13 +27,7 @@ export const AddToPlaylist = observer(function AddToPlaylist({ songItems, close 
   const translate = useTranslate();
   const [controller] = useState(() => registry.tryFind(AddToPlaylistController) ?? registry.put(AddToPlaylistController, new AddToPlaylistController(registry)));
   const linked = isPipedLinked();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const playlists = controller.playlists;
   return (
     <>
@@ -86,7 +81,7 @@ export const AddToPlaylist = observer(function AddToPlaylist({ songItems, close 
                     disabled={controller.additionInProgress}
                     onClick={() => {
                       void controller.addSongsToPlaylist(songItems, playlist.playlistId).then((added) => {
-                        if (!shown.current) return;
+                        if (!stillShown()) return;
                         showSnackbar(translate(additionMessageKey(added)), SanckBarSize.MEDIUM);
                         close();
                       });

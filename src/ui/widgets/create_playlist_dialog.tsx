@@ -1,6 +1,5 @@
 // The dialog that names a playlist: creates one (on the device or the Piped account), creates one
 // and adds songs to it, or gives a playlist a new name.
-import { useEffect, useRef } from "react";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { Playlist } from "../../models/playlist.ts";
@@ -11,6 +10,7 @@ import { pageKey, pageTag } from "../page_tag.ts";
 import { MarqueeText } from "../player/components/marquee_text.tsx";
 import { LibraryPlaylistsController, type PlaylistCreationMode } from "../screens/Library/library_playlists_controller.ts";
 import { PlaylistScreenController } from "../screens/Playlist/playlist_screen_controller.ts";
+import { useStillShown } from "../utils/use_still_shown.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { CommonDialog } from "./common_dialog.tsx";
 import { LoadingIndicator } from "./loading_indicator.tsx";
@@ -80,18 +80,12 @@ export const CreateNRenamePlaylistPopup = observer(function CreateNRenamePlaylis
   const library = registry.find(LibraryPlaylistsController);
   const linked = isPipedLinked();
   const renaming = options.renamePlaylist === true && !!options.playlist;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const act = async () => {
     if (renaming && options.playlist) {
       const ok = await library.renamePlaylist(options.playlist);
-      if (!ok || !shown.current) return;
+      if (!ok || !stillShown()) return;
       showRenamedOnPage(library, options.playlist.playlistId);
       close();
       showSnackbar(translate("playlistRenameAlert"), SanckBarSize.MEDIUM);
@@ -99,7 +93,7 @@ export const CreateNRenamePlaylistPopup = observer(function CreateNRenamePlaylis
     }
     const isCreateNadd = options.isCreateNadd === true;
     const ok = await library.createNewPlaylist(isCreateNadd, options.songItems ?? null);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     showSnackbar(translate(creationMessageKey(ok, isCreateNadd)), SanckBarSize.MEDIUM);
     close();
   };

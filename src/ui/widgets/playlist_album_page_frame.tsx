@@ -51,18 +51,6 @@ export function usePageController<T extends object>(type: ServiceType<T>, create
   return controller;
 }
 
-/** Whether the view is still on screen; snack bars after an operation check it. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
-
 export function ActionButton({
   icon,
   tooltip,

@@ -1,11 +1,12 @@
 // The download control of the song actions sheet: done, downloading (with its percentage), waiting
 // in the queue, or a button that queues the song.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { observer } from "mobx-react-lite";
 import type { SongItem } from "../../models/song_item.ts";
 import { BoxStore } from "../../platform/box_store/index.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { Downloader, SONG_DOWNLOADS_BOX } from "../../services/downloader.ts";
+import { useStillShown } from "../utils/use_still_shown.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { textStyleClass } from "../utils/theme_css.ts";
 import { LoadingIndicator } from "./loading_indicator.tsx";
@@ -50,13 +51,7 @@ function useDownloadRecord(id: string): boolean {
 
 export const SongDownloadButton = observer(function SongDownloadButton({ song, onDownloadDone, closeSheet }: SongDownloadButtonProps) {
   const [downloader] = useState(() => registry.find(Downloader));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const recorded = useDownloadRecord(song.id);
   const translate = useTranslate();
 
@@ -98,7 +93,7 @@ export const SongDownloadButton = observer(function SongDownloadButton({ song, o
   const press = async () => {
     const cache = await registry.find(BoxStore).openBox("SongsCache");
     if (cache.get(song.id) !== undefined) {
-      if (shown.current) closeSheet?.();
+      if (stillShown()) closeSheet?.();
       showSnackbar(translate("songAlreadyOfflineAlert"), SanckBarSize.BIG);
       return;
     }

@@ -1,6 +1,6 @@
 // The song actions sheet: the song with its favourite (or, from the player, information) button and
 // download button, then the actions its opener allows. Every action closes the sheet first.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { Playlist } from "../../models/playlist.ts";
 import type { SongItem } from "../../models/song_item.ts";
@@ -48,13 +48,6 @@ export const SongInfoBottomSheet = observer(function SongInfoBottomSheet({ song,
   const t = useTranslate();
   // One controller per open sheet; a registered one is kept.
   const [controller] = useState(() => registry.tryFind(SongInfoController) ?? registry.put(SongInfoController, new SongInfoController(registry, song)));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const player = registry.find(PlayerController);
   const opening = { song, playlist, fromPlayer, fromQueue };
   const entries = songSheetEntries(opening, controller.isDownloaded);

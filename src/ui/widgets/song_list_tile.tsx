@@ -7,6 +7,7 @@ import type { SongItem } from "../../models/song_item.ts";
 import { registry } from "../../platform/registry/index.ts";
 import { MarqueeText } from "../player/components/marquee_text.tsx";
 import { addToPlaylistOpenerKey, openSongSheet, playerControls, songRemoverKey } from "../player/player_controls.ts";
+import { useStillShown } from "../utils/use_still_shown.ts";
 import { useTranslate } from "../utils/use_translate.ts";
 import { useWindowSize } from "../utils/window_size.ts";
 import { AudioPlayingAnimation } from "./audio_playing_animation.tsx";
@@ -137,16 +138,10 @@ export function songRowActions(
 export function SongListTile({ song, onTap, playlist = null, isPlaylistOrAlbum = false, thumbReplacementWithIndex = false, index }: SongListTileProps) {
   const translate = useTranslate();
   const wide = useWindowSize().width > 800;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const press = useLongPress(() => openSongSheet(song, playlist));
 
-  const { startActions, endActions } = songRowActions(song, playlist, translate, () => shown.current);
+  const { startActions, endActions } = songRowActions(song, playlist, translate, stillShown);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {

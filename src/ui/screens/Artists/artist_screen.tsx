@@ -14,7 +14,8 @@ import { AnimatedScreenTransition } from "../../widgets/animated_screen_transiti
 import { ImageWidget } from "../../widgets/image_widget.tsx";
 import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
 import { PageIcon } from "../../widgets/page_icons.tsx";
-import { usePageController, useStillShown } from "../../widgets/playlist_album_page_frame.tsx";
+import { usePageController } from "../../widgets/playlist_album_page_frame.tsx";
+import { useStillShown } from "../../utils/use_still_shown.ts";
 import { SeparateTabItemWidget } from "../../widgets/separate_tab_item_widget.tsx";
 import { shareText } from "../../widgets/share_text.ts";
 import { showSnackbar } from "../../widgets/show_snackbar.ts";

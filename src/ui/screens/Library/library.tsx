@@ -8,6 +8,7 @@ import { Playlist } from "../../../models/playlist.ts";
 import { registry } from "../../../platform/registry/index.ts";
 import { navigationSettings } from "../../navigation_settings.ts";
 import { createPlaylistOpenerKey } from "../../player/player_controls.ts";
+import { useStillShown } from "../../utils/use_still_shown.ts";
 import { useTranslate } from "../../utils/use_translate.ts";
 import { useWindowSize } from "../../utils/window_size.ts";
 import { ContentListItem } from "../../widgets/content_list_widget_item.tsx";
@@ -299,13 +300,7 @@ export const LibraryArtistWidget = observer(function LibraryArtistWidget({ isBot
 export const PipedSyncWidget = observer(function PipedSyncWidget() {
   const translate = useTranslate();
   const playlists = registry.find(LibraryPlaylistsController);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const sync = async () => {
     playlists.controller.repeat();
     let synced = false;
@@ -315,7 +310,7 @@ export const PipedSyncWidget = observer(function PipedSyncWidget() {
       console.debug("Piped sync failed", error);
     }
     playlists.controller.reset();
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (synced) showSnackbar(translate("pipedplstSyncAlert"), SanckBarSize.MEDIUM);
     else showSnackbar(translate("errorOccuredAlert"), SanckBarSize.BIG);
   };
