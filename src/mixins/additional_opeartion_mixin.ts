@@ -26,6 +26,25 @@ export function selectedRows<T>(list: readonly T[], flags: ReadonlyMap<number, b
     .flatMap(([i]) => (list[i] !== undefined ? [list[i]] : []));
 }
 
+/** Sets the flag of each of a working copy's `count` rows. */
+export function setAllRows(flags: Map<number, boolean>, count: number, value: boolean): void {
+  for (let i = 0; i < count; i++) flags.set(i, value);
+}
+
+/** Switches the flag of one row. */
+export function toggleRow(flags: Map<number, boolean>, index: number): void {
+  flags.set(index, !(flags.get(index) ?? false));
+}
+
+/**
+ * The flags a batch mode over `count` rows starts from: every row unset in the modes that pick rows,
+ * none at all in the others (flags of an earlier, dismissed mode must not outlive it).
+ */
+export function startRowFlags(flags: Map<number, boolean>, count: number, mode: OperationMode): void {
+  flags.clear();
+  if (mode === OperationMode.delete || mode === OperationMode.addToPlaylist) setAllRows(flags, count, false);
+}
+
 /** Whether no row's flag is unset. */
 export function allRowsSelected(flags: ReadonlyMap<number, boolean>): boolean {
   return ![...flags.values()].includes(false);
@@ -93,21 +112,17 @@ export function AdditionalOpeartionMixin<TBase extends PageBase>(Base: TBase) {
     startAdditionalOperation(controller: SortWidgetController, mode: OperationMode): void {
       this.sortWidgetController = controller;
       this.additionalOperationTempList = [...this.songList];
-      // Flags of an earlier, dismissed mode must not outlive it.
-      this.additionalOperationTempMap.clear();
-      if (mode === OperationMode.delete || mode === OperationMode.addToPlaylist) {
-        for (let i = 0; i < this.additionalOperationTempList.length; i++) this.additionalOperationTempMap.set(i, false);
-      }
+      startRowFlags(this.additionalOperationTempMap, this.additionalOperationTempList.length, mode);
       this.additionalOperationMode = mode;
     }
 
     selectAll(value: boolean): void {
-      for (let i = 0; i < this.additionalOperationTempList.length; i++) this.additionalOperationTempMap.set(i, value);
+      setAllRows(this.additionalOperationTempMap, this.additionalOperationTempList.length, value);
     }
 
     /** Switches the flag of one row of the working copy. */
     toggleSelection(index: number): void {
-      this.additionalOperationTempMap.set(index, !(this.additionalOperationTempMap.get(index) ?? false));
+      toggleRow(this.additionalOperationTempMap, index);
     }
 
     checkIfAllSelected(): void {

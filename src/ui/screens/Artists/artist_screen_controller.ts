@@ -22,7 +22,7 @@ import type { SortWidgetController } from "../../widgets/sort_widget_controller.
 import { HomeScreenController } from "../Home/home_screen_controller.ts";
 import { LibraryArtistsController } from "../Library/library_controller.ts";
 import { TabController } from "../Search/search_result_screen_controller.ts";
-import { allRowsSelected, selectedRows } from "../../../mixins/additional_opeartion_mixin.ts";
+import { allRowsSelected, selectedRows, setAllRows, startRowFlags, toggleRow } from "../../../mixins/additional_opeartion_mixin.ts";
 
 export const LIBRARY_ARTISTS_BOX = "LibraryArtists";
 
@@ -343,19 +343,16 @@ export class ArtistScreenController {
     this.sortWidgetController = controller;
     const tab = ARTIST_TABS[this.tabIndex];
     this.additionalOperationTempList = this.resultsOf(tab).filter((item): item is SongItem => item instanceof SongItem);
-    this.additionalOperationTempMap.clear();
-    if (mode === OperationMode.addToPlaylist || mode === OperationMode.delete) {
-      for (let i = 0; i < this.additionalOperationTempList.length; i++) this.additionalOperationTempMap.set(i, false);
-    }
+    startRowFlags(this.additionalOperationTempMap, this.additionalOperationTempList.length, mode);
     this.additionalOperationMode = mode;
   }
 
   selectAll(value: boolean): void {
-    for (let i = 0; i < this.additionalOperationTempList.length; i++) this.additionalOperationTempMap.set(i, value);
+    setAllRows(this.additionalOperationTempMap, this.additionalOperationTempList.length, value);
   }
 
   toggleSelection(index: number): void {
-    this.additionalOperationTempMap.set(index, !(this.additionalOperationTempMap.get(index) ?? false));
+    toggleRow(this.additionalOperationTempMap, index);
   }
 
   /** The tabs' lists keep the catalogue's order: nothing to move. */

@@ -18,7 +18,7 @@ import { isCatalogueId } from "../../../utils/catalogue_id.ts";
 import { sortAlbumNSingles, sortArtist, sortSongsNVideos } from "../../../utils/helper.ts";
 import { addToPlaylistOpenerKey } from "../../player/player_controls.ts";
 import type { AdditionalOperationTarget, SortWidgetController } from "../../widgets/sort_widget_controller.ts";
-import { allRowsSelected, selectedRows } from "../../../mixins/additional_opeartion_mixin.ts";
+import { allRowsSelected, selectedRows, setAllRows } from "../../../mixins/additional_opeartion_mixin.ts";
 
 /** Run after the songs are loaded, not awaited: the house-keeping of the URL cache and downloads. */
 export const libraryHouseKeepingKey = new ServiceKey<() => Promise<void>>("LibraryHouseKeeping");
@@ -223,13 +223,13 @@ export class LibrarySongsController extends SearchableList<SongItem> implements 
     this.additionalOperationTempList = [...this.librarySongsList];
     if (mode === OperationMode.delete || mode === OperationMode.addToPlaylist) {
       this.additionalOperationTempMap.clear();
-      this.additionalOperationTempList.forEach((_, i) => this.additionalOperationTempMap.set(i, false));
+      setAllRows(this.additionalOperationTempMap, this.additionalOperationTempList.length, false);
     }
     this.additionalOperationMode = mode;
   }
 
   selectAll(value: boolean): void {
-    this.additionalOperationTempList.forEach((_, i) => this.additionalOperationTempMap.set(i, value));
+    setAllRows(this.additionalOperationTempMap, this.additionalOperationTempList.length, value);
   }
 
   checkIfAllSelected(): void {
