@@ -6,7 +6,7 @@ import { laterChunks } from "./host/later_chunks.ts";
 import { startChunkPreload } from "./host/start_chunk_preload.ts";
 
 export default defineConfig({
-  plugins: [react(), startChunkPreload("/src/browser_start.tsx"), laterChunks(), compressedAssets()],
+  plugins: [react(), startChunkPreload(["/src/browser_start.tsx", "/node_modules/react-dom/client.js"]), laterChunks(), compressedAssets()],
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -26,13 +26,31 @@ describe("start chunk preload", () => {
         chunk("assets/later.js", { dynamic: "/app/src/ui/later.tsx", css: ["assets/later.css"] }),
       ].map((item) => [item.fileName, item]),
     ) as unknown as Bundle;
-    expect(startChunkFiles(bundle, "/src/browser_start.tsx")).toEqual({
+    expect(startChunkFiles(bundle, ["/src/browser_start.tsx"])).toEqual({
       scripts: ["assets/start.js", "assets/views.js", "assets/shared.js"],
       styles: ["assets/start.css", "assets/views.css"],
     });
   });
 
+  it("joins the closures of several dynamic entries, each chunk once", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk("assets/main.js", { entry: true }),
+        chunk("assets/start.js", { dynamic: "/app/src/browser_start.tsx", imports: ["assets/main.js", "assets/shared.js"] }),
+        chunk("assets/client.js", { dynamic: "/app/node_modules/react-dom/client.js", imports: ["assets/start.js", "assets/dom.js", "assets/shared.js"] }),
+        chunk("assets/dom.js"),
+        chunk("assets/shared.js"),
+      ].map((item) => [item.fileName, item]),
+    ) as unknown as Bundle;
+    expect(startChunkFiles(bundle, ["/src/browser_start.tsx", "/node_modules/react-dom/client.js"]).scripts).toEqual([
+      "assets/start.js",
+      "assets/shared.js",
+      "assets/client.js",
+      "assets/dom.js",
+    ]);
+  });
+
   it("adds nothing when the bundle has no such chunk", () => {
-    expect(startChunkFiles({} as Bundle, "/src/browser_start.tsx")).toEqual({ scripts: [], styles: [] });
+    expect(startChunkFiles({} as Bundle, ["/src/browser_start.tsx"])).toEqual({ scripts: [], styles: [] });
   });
 });

@@ -4,18 +4,20 @@
 import type { Plugin } from "vite";
 import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
 
-/** The files a dynamic entry loads before it runs: its own chunk, its static imports, their styles. */
-export function startChunkFiles(bundle: OutputBundle, moduleSuffix: string): { scripts: string[]; styles: string[] } {
+/**
+ * The files the dynamic entries `moduleSuffixes` name load before they run: their own chunks, their
+ * static imports, their styles.
+ */
+export function startChunkFiles(bundle: OutputBundle, moduleSuffixes: readonly string[]): { scripts: string[]; styles: string[] } {
   const chunks = bundleChunks(bundle);
-  const start = [...chunks.values()].find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(moduleSuffix));
-  if (!start) return { scripts: [], styles: [] };
+  const starts = moduleSuffixes.flatMap((suffix) => [...chunks.values()].filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId?.endsWith(suffix)));
   // The entry's own chunks are loading already.
-  const loaded = staticClosure(chunks, [start.fileName], (chunk) => chunk === start || !chunk.isEntry);
+  const loaded = staticClosure(chunks, starts.map((chunk) => chunk.fileName), (chunk) => starts.includes(chunk) || !chunk.isEntry);
   return { scripts: loaded.map((chunk) => chunk.fileName), styles: [...new Set(loaded.flatMap((chunk) => [...importedCss(chunk)]))] };
 }
 
-/** Vite plugin: preload links in the built page for the dynamic entry `moduleSuffix` names. */
-export function startChunkPreload(moduleSuffix: string): Plugin {
+/** Vite plugin: preload links in the built page for the dynamic entries `moduleSuffixes` name. */
+export function startChunkPreload(moduleSuffixes: readonly string[]): Plugin {
   let base = "/";
   return {
     name: "wren-start-chunk-preload",
@@ -27,7 +29,7 @@ export function startChunkPreload(moduleSuffix: string): Plugin {
       order: "post",
       handler(_html, context) {
         if (!context.bundle) return [];
-        const { scripts, styles } = startChunkFiles(context.bundle, moduleSuffix);
+        const { scripts, styles } = startChunkFiles(context.bundle, moduleSuffixes);
         // Styles as a preload, not a stylesheet: a stylesheet in the head would hold back the entry.
         return [
           ...scripts.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: base + file }, injectTo: "head" as const })),

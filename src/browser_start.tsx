@@ -1,6 +1,5 @@
 // The browser's composition root, then the start sequence, on the file system the entry started.
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { main } from "./app_startup.ts";
 import { appHttpClient, installBrowserRoot, openBrowserStore } from "./browser_root.ts";
 import { installDebugHooks } from "./debug_hooks.ts";
@@ -36,7 +35,12 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
   registry.put(httpClientKey, appHttpClient(registry));
   const cloud = cloudBackend();
   const reportFramework = (error: unknown) => cloud.recordError(error, { fatal: true, reason: "framework" });
-  const root = createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework });
+  // React DOM comes in a chunk of its own, preloaded with this one. It makes error objects as it
+  // starts; run from this chunk's top level, the first stack taken of one (when an inspector is
+  // attached) would reparse all of this chunk.
+  const root = import("react-dom/client").then(({ createRoot }) =>
+    createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework }),
+  );
 
   installDebugHooks();
   void applyHostSettings(started.hostSettings).then(() => main({
@@ -50,7 +54,7 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
     showApp: async () => {
       // The first screen already speaks the stored language.
       await installTranslations();
-      root.render(
+      (await root).render(
         <StrictMode>
           <MyApp />
         </StrictMode>,
