@@ -4,9 +4,10 @@ import react from "@vitejs/plugin-react";
 import { compressedAssets } from "./host/compressed_assets.ts";
 import { laterChunks } from "./host/later_chunks.ts";
 import { startChunkPreload } from "./host/start_chunk_preload.ts";
+import { startFileWorker } from "./host/start_file_worker.ts";
 
 export default defineConfig({
-  plugins: [react(), startChunkPreload(["/src/browser_start.tsx", "/node_modules/react-dom/client.js"]), laterChunks(), compressedAssets()],
+  plugins: [react(), startFileWorker("opfs_worker"), startChunkPreload(["/src/browser_start.tsx", "/node_modules/react-dom/client.js"]), laterChunks(), compressedAssets()],
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { STARTED_FILE_WORKER } from "../src/platform/files/opfs_started_worker.ts";
 import { useBrowser, watchTrouble } from "./fixtures.ts";
 
 const b = useBrowser();
@@ -12,6 +13,17 @@ describe("start-up in the browser", () => {
     await page.getByTestId("phone-home").waitFor();
     await page.waitForTimeout(1500);
     expect(trouble).toEqual([]);
+  });
+
+  it("starts one file worker from the page and opens the boxes in it", async () => {
+    const page = await b.newPage();
+    await page.goto(b.appUrl);
+    await page.getByTestId("phone-home").waitFor();
+    const workers = page.workers().filter((worker) => /opfs_worker-[\w-]+\.js$/.test(worker.url()));
+    expect(workers).toHaveLength(1);
+    // The app took the page's worker over: the global is gone and the prefs box answers from it.
+    expect(await page.evaluate((name) => name in globalThis, STARTED_FILE_WORKER)).toBe(false);
+    expect(await page.evaluate(async () => (await navigator.storage.getDirectory()).getDirectoryHandle("documents").then((d) => d.getFileHandle("appprefs.wbox")).then(() => true))).toBe(true);
   });
 
   it("shows the phone main window by default and the TV page with the TV flag", async () => {

@@ -11,6 +11,7 @@ import {
 } from "./index.ts";
 import type { GuardedFile, GuardedOpenRequest } from "./guarded_open.ts";
 import type { FramesMessage, GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsResponse } from "./opfs_protocol.ts";
+import { takeStartedWorker } from "./opfs_started_worker.ts";
 
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -42,9 +43,10 @@ export class OpfsFileSystem implements FileSystem {
   /**
    * Starts the worker. The file system takes requests at once: the worker runs them in order after
    * its first answer, which `ready` waits for (and fails with when the file system cannot be used).
+   * A worker the page started already is taken over.
    */
   static launch(): { files: OpfsFileSystem; ready: Promise<OpfsFileSystem> } {
-    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" });
+    const worker = takeStartedWorker() ?? new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module", name: "files" });
     const files = new OpfsFileSystem(worker);
     return { files, ready: files.call({ op: "stat", path: "/documents" }).then(() => files) };
   }

@@ -44,6 +44,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+// The first answer from the storage takes a while in a new profile: ask before the first request
+// comes. A failure reaches that request, which asks the same promise.
+root().catch(() => undefined);
+
 function domName(error: unknown): string | undefined {
   return typeof error === "object" && error !== null && "name" in error ? String((error as { name: unknown }).name) : undefined;
 }
