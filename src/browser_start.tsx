@@ -41,6 +41,8 @@ export function startBrowserApp(started: { files: Promise<FileSystem>; boxes: Bo
   const root = import("react-dom/client").then(({ createRoot }) =>
     createRoot(element, { onUncaughtError: reportFramework, onRecoverableError: reportFramework }),
   );
+  // A chunk that fails to load fails the start where the root is needed.
+  root.catch(() => undefined);
 
   installDebugHooks();
   void applyHostSettings(started.hostSettings).then(() => main({

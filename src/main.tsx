@@ -1,5 +1,6 @@
-// Browser entry. The file worker starts first and opens the start-up boxes (in their order, one
-// message each) while the rest of the app loads; then the composition root and the start sequence.
+// Browser entry. The file worker (started by the built page's own script, else here) opens the
+// start-up boxes (in their order, one message each) while the rest of the app loads; then the
+// composition root and the start sequence.
 import { BoxStore } from "./platform/box_store/index.ts";
 import { startBrowserFileSystem } from "./platform/files/browser.ts";
 import { folderPath } from "./platform/files/index.ts";

@@ -1,5 +1,6 @@
 // The browser's file system: the origin-private file system when there is one, else memory. Both
-// come with the entry, so the file worker starts before the rest of the app is evaluated.
+// come with the entry, so the file worker (unless the built page started it already) starts before
+// the rest of the app is evaluated.
 import type { FileSystem } from "./index.ts";
 import { MemoryFileSystem } from "./memory.ts";
 import { OpfsFileSystem } from "./opfs.ts";
