@@ -19,12 +19,15 @@ function requestedTv(): boolean | undefined {
 
 export function browserPlatformChannel(): MethodChannel {
   const userAgent = globalThis.navigator?.userAgent ?? "";
+  // Looked up once, when the channel is made: a page's first look into local storage costs a few
+  // milliseconds, which the start-up spends waiting for its boxes anyway.
+  const requested = requestedTv();
   return {
     name: PLATFORM_CHANNEL_NAME,
     async invokeMethod(method: string): Promise<unknown> {
       switch (method) {
         case "isTV":
-          return requestedTv() ?? TV_USER_AGENT.test(userAgent);
+          return requested ?? TV_USER_AGENT.test(userAgent);
         case "hasLeanback":
           return LEANBACK_USER_AGENT.test(userAgent);
         default:
