@@ -3,6 +3,7 @@
 // session that loses the network can still open each page.
 import type { Plugin } from "vite";
 import { LATER_CHUNKS_ELEMENT } from "../src/ui/utils/cache_later_chunks.ts";
+import { builtPageTags } from "./built_page_tags.ts";
 import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
 
 // The module whose dynamic imports are the views that load later.
@@ -34,23 +35,19 @@ export function laterChunkFiles(bundle: OutputBundle, views: readonly string[]):
 /** Vite plugin: writes the list into the built page. */
 export function laterChunks(): Plugin {
   let views: readonly string[] = [];
+  const tags = builtPageTags("wren-later-chunks", (bundle, base) => [
+    {
+      tag: "script",
+      attrs: { type: "application/json", id: LATER_CHUNKS_ELEMENT },
+      children: JSON.stringify(laterChunkFiles(bundle, views).map((file) => base + file)),
+      injectTo: "body",
+    },
+  ]);
   return {
-    name: "wren-later-chunks",
-    apply: "build",
+    ...tags,
     buildEnd() {
       const owner = [...this.getModuleIds()].find((id) => id.endsWith(LATER_VIEWS));
       views = owner === undefined ? [] : (this.getModuleInfo(owner)?.dynamicallyImportedIds ?? []);
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        if (context.bundle === undefined) return html;
-        const list = JSON.stringify(laterChunkFiles(context.bundle, views).map((file) => "/" + file));
-        return {
-          html,
-          tags: [{ tag: "script", attrs: { type: "application/json", id: LATER_CHUNKS_ELEMENT }, children: list, injectTo: "body" }],
-        };
-      },
     },
   };
 }

@@ -2,6 +2,7 @@
 // else runs; the browser would only learn of that chunk once the entry has run. These links in the
 // page let it fetch and compile the chunk, the chunks it imports and its styles alongside the entry.
 import type { Plugin } from "vite";
+import { builtPageTags } from "./built_page_tags.ts";
 import { bundleChunks, importedCss, staticClosure, type OutputBundle } from "./chunk_graph.ts";
 
 /**
@@ -18,24 +19,12 @@ export function startChunkFiles(bundle: OutputBundle, moduleSuffixes: readonly s
 
 /** Vite plugin: preload links in the built page for the dynamic entries `moduleSuffixes` name. */
 export function startChunkPreload(moduleSuffixes: readonly string[]): Plugin {
-  let base = "/";
-  return {
-    name: "wren-start-chunk-preload",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        if (!context.bundle) return [];
-        const { scripts, styles } = startChunkFiles(context.bundle, moduleSuffixes);
-        // Styles as a preload, not a stylesheet: a stylesheet in the head would hold back the entry.
-        return [
-          ...scripts.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: base + file }, injectTo: "head" as const })),
-          ...styles.map((file) => ({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file }, injectTo: "head" as const })),
-        ];
-      },
-    },
-  };
+  return builtPageTags("wren-start-chunk-preload", (bundle, base) => {
+    const { scripts, styles } = startChunkFiles(bundle, moduleSuffixes);
+    // Styles as a preload, not a stylesheet: a stylesheet in the head would hold back the entry.
+    return [
+      ...scripts.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: base + file }, injectTo: "head" as const })),
+      ...styles.map((file) => ({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file }, injectTo: "head" as const })),
+    ];
+  });
 }

@@ -2,6 +2,7 @@
 // loaded: the worker's own start-up and the storage's first answer then overlap with them.
 import type { Plugin } from "vite";
 import { startWorkerScript } from "../src/platform/files/opfs_started_worker.ts";
+import { builtPageTags } from "./built_page_tags.ts";
 import type { OutputBundle } from "./chunk_graph.ts";
 
 /** The built file of the worker whose source file is `workerName`.ts, e.g. "opfs_worker". */
@@ -12,20 +13,8 @@ export function workerFile(bundle: OutputBundle, workerName: string): string | u
 
 /** Vite plugin: the page's script that starts the worker built from `workerName`.ts. */
 export function startFileWorker(workerName: string): Plugin {
-  let base = "/";
-  return {
-    name: "wren-start-file-worker",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const file = context.bundle && workerFile(context.bundle, workerName);
-        if (!file) return [];
-        return [{ tag: "script", children: startWorkerScript(base + file), injectTo: "head" as const }];
-      },
-    },
-  };
+  return builtPageTags("wren-start-file-worker", (bundle, base) => {
+    const file = workerFile(bundle, workerName);
+    return file ? [{ tag: "script", children: startWorkerScript(base + file), injectTo: "head" }] : [];
+  });
 }
