@@ -2,7 +2,7 @@
 // writes land in place: a box append writes only its own bytes (a writable stream would copy the
 // whole file on every write).
 import { FileSystemError, splitPath, type FileEntry, type FileInfo, type FileLock, type FileSystem, type RandomAccessFile } from "./index.ts";
-import { openGuarded, openGuardedFile } from "./guarded_open.ts";
+import { openGuarded, openGuardedFile, type GuardedHandles } from "./guarded_open.ts";
 import type { FramesMessage, GuardedOpenReply, OpfsErrorInfo, OpfsOp, OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
 import { readSoundFrames } from "../box_store/frames.ts";
 
@@ -384,24 +384,26 @@ async function run(request: OpfsOp): Promise<Answer> {
       const { port } = request;
       if (request.frames && port) {
         const opened = await openGuardedFile(local, request);
-        const handle = (opened.file as LocalFile).id;
-        const sync = handleOf(handle).sync;
+        const sync = handleOf((opened.file as LocalFile).id).sync;
         const size = sync.getSize();
-        const reply: GuardedOpenReply = { handle, lock: (opened.lock as LocalLock).id, bytes: new Uint8Array(0), size, restored: opened.restored, removedAtSpare: opened.removedAtSpare };
-        return [reply, [], () => sendFrames(sync, size, port)];
+        return [guardedReply(opened, new Uint8Array(0), size), [], () => sendFrames(sync, size, port)];
       }
       const opened = await openGuarded(local, request);
-      const reply: GuardedOpenReply = {
-        handle: (opened.file as LocalFile).id,
-        lock: (opened.lock as LocalLock).id,
-        bytes: opened.bytes,
-        size: opened.bytes.length,
-        restored: opened.restored,
-        removedAtSpare: opened.removedAtSpare,
-      };
-      return [reply, [opened.bytes.buffer]];
+      return [guardedReply(opened, opened.bytes, opened.bytes.length), [opened.bytes.buffer]];
     }
   }
+}
+
+/** The answer to "openGuarded": the file and the lock by their ids, with `bytes` of a file of `size`. */
+function guardedReply(opened: GuardedHandles, bytes: Uint8Array, size: number): GuardedOpenReply {
+  return {
+    handle: (opened.file as LocalFile).id,
+    lock: (opened.lock as LocalLock).id,
+    bytes,
+    size,
+    restored: opened.restored,
+    removedAtSpare: opened.removedAtSpare,
+  };
 }
 
 type LocalFile = RandomAccessFile & { id: number };
